@@ -1,0 +1,25 @@
+// Ports and default settings shared by the module build, the dev host, the reference
+// backend and the browser tests. Every value can be overridden through the environment.
+export const ports = {
+  backend: Number(process.env.LUMORA_BACKEND_PORT ?? 8787),
+  module: Number(process.env.LUMORA_MODULE_PORT ?? 5173),
+  host: Number(process.env.LUMORA_HOST_PORT ?? 5174),
+};
+
+export const moduleDefaults: Record<string, string> = {
+  LUMORA_API_DEV: `http://127.0.0.1:${ports.backend}`,
+  LUMORA_API_STAGING: process.env.LUMORA_API_DEV ?? `http://127.0.0.1:${ports.backend}`,
+  LUMORA_API_PROD: process.env.LUMORA_API_DEV ?? `http://127.0.0.1:${ports.backend}`,
+  LUMORA_HOST_ORIGINS: `http://127.0.0.1:${ports.host}`,
+  LUMORA_DEV_TOKEN: '',
+};
+
+/**
+ * The token of the reference backend's seeded development user. It exists only in the
+ * development programs (dev host, reference backend, tests); the module gets it through
+ * LUMORA_DEV_TOKEN in development builds.
+ */
+export const devToken = process.env.LUMORA_DEV_TOKEN || 'lumora-dev-token';
+
+/** Ports used by the browser tests, apart from `npm start`'s so both can run at once. */
+export const testPorts = { backend: 18787, module: 15173, host: 15174 };

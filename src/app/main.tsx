@@ -1,0 +1,4 @@
+import { render } from 'preact';
+
+// TEMPORARY: the app shell replaces this.
+render(<p>Lumora</p>, document.getElementById('app') as HTMLElement);

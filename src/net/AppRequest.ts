@@ -1,0 +1,147 @@
+import { LMMethodChannel } from '@/bridge/LMMethodChannel';
+import { isJsonMap, type JsonMap } from '@/platform/json';
+import { log, registerSecret, textOf } from '@/platform/log';
+
+export const _option = { GET: 'GET', POST: 'POST', PUT: 'PUT' } as const;
+export type _option = (typeof _option)[keyof typeof _option];
+
+/** How long the HTTP client waits for a response before it gives up, in milliseconds. */
+export const requestTimeoutMs = 15_000;
+
+/** A failure of a backend request; its message is the text that screens show. */
+export class RequestError extends Error {
+  override readonly name = 'RequestError';
+}
+
+/** The HTTP client: base headers that stay on it for its remaining requests. */
+class HttpClient {
+  readonly headers: Record<string, string> = AppRequest.getHeaders();
+
+  async send(method: _option, url: string, params: JsonMap | undefined): Promise<Response> {
+    const hasParams = params !== undefined && Object.keys(params).length > 0;
+    let target = url;
+    let body: string | undefined;
+    const headers = { ...this.headers };
+    if (method === _option.GET) {
+      if (hasParams) target = `${url}${url.includes('?') ? '&' : '?'}${query(params)}`;
+    } else if (hasParams) {
+      body = JSON.stringify(params);
+      headers['content-type'] = 'application/json; charset=utf-8';
+    }
+    try {
+      return await fetch(target, {
+        method,
+        headers,
+        body,
+        signal: AbortSignal.timeout(requestTimeoutMs),
+        credentials: 'omit',
+        referrerPolicy: 'no-referrer',
+      });
+    } catch (error) {
+      if (error instanceof DOMException && (error.name === 'TimeoutError' || error.name === 'AbortError')) {
+        throw new RequestError(`请求超时：服务器在 ${requestTimeoutMs / 1000} 秒内没有响应`);
+      }
+      throw new RequestError(`网络连接失败：${textOf(error)}`);
+    }
+  }
+}
+
+function query(params: JsonMap): string {
+  const search = new URLSearchParams();
+  for (const [key, value] of Object.entries(params)) {
+    if (value === undefined) continue;
+    search.append(
+      key,
+      value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value),
+    );
+  }
+  return search.toString();
+}
+
+/**
+ * The only way to the backend. Each call asks the host for the token, sends the request
+ * with "authorization: token …", and unwraps the envelope: "error_code" 0 completes with
+ * "data"; 2 completes with a copy of the envelope carrying "code" 2; anything else fails
+ * with "error_msg". Every other failure (token, network, time-out after 15 s, HTTP status,
+ * body) fails with a `RequestError` whose message is the text to show, and is logged.
+ */
+export class AppRequest {
+  static _client: HttpClient;
+
+  constructor() {
+    AppRequest._client = new HttpClient();
+  }
+
+  /** A new, empty header map: the base headers of every client. */
+  static getHeaders(): Record<string, string> {
+    return {};
+  }
+
+  static Get(url: string, { params }: { params?: JsonMap } = {}): Promise<unknown> {
+    return new AppRequest()._request(_option.GET, url, { params });
+  }
+
+  static Post(url: string, params?: JsonMap): Promise<unknown> {
+    return new AppRequest()._request(_option.POST, url, { params });
+  }
+
+  static PUT(url: string, params?: JsonMap): Promise<unknown> {
+    return new AppRequest()._request(_option.PUT, url, { params });
+  }
+
+  async _request(op: _option, url: string, { params }: { params?: JsonMap }): Promise<unknown> {
+    let backendFailure: RequestError | undefined;
+    try {
+      const token = await LMMethodChannel.getToken();
+      if (token !== null && typeof token !== 'string')
+        throw new RequestError('获取登录信息失败：token 不是文本');
+      registerSecret(token);
+      const client = AppRequest._client;
+      client.headers.authorization = `token ${token ?? ''}`;
+      const response = await client.send(op, url, params);
+      if (response.status === 200 || response.status === 201) {
+        const envelope = await readEnvelope(response);
+        const code = envelope.error_code;
+        if (code !== undefined && code !== null && !Number.isInteger(code)) {
+          throw new RequestError(`响应格式错误："error_code" 不是整数 (${textOf(code)})`);
+        }
+        if (code === 0) return envelope.data;
+        log('object ', envelope);
+        if (code === 2) return { ...envelope, code: 2 };
+        const message = envelope.error_msg;
+        backendFailure = new RequestError(
+          typeof message === 'string' && message !== '' ? message : `请求失败 (error_code ${textOf(code)})`,
+        );
+      } else if (response.status >= 200 && response.status <= 299) {
+        backendFailure = new RequestError(response.statusText || `HTTP ${response.status}`);
+      } else {
+        throw new RequestError(
+          `服务器错误：HTTP ${response.status}${response.statusText ? ` ${response.statusText}` : ''}`,
+        );
+      }
+    } catch (error) {
+      log(
+        '\n请求错误:\n---> url = ',
+        url,
+        '\n---> params = ',
+        params ?? null,
+        ' \n---> error = ',
+        error,
+        '\n',
+      );
+      throw error instanceof RequestError ? error : new RequestError(textOf(error));
+    }
+    throw backendFailure;
+  }
+}
+
+async function readEnvelope(response: Response): Promise<JsonMap> {
+  let body: unknown;
+  try {
+    body = await response.json();
+  } catch {
+    throw new RequestError('响应格式错误：返回的内容不是 JSON');
+  }
+  if (!isJsonMap(body)) throw new RequestError('响应格式错误：返回的内容不是 JSON 对象');
+  return body;
+}

@@ -1,0 +1,67 @@
+import { type ComponentChildren, createContext } from 'preact';
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import type { Bloc } from './Bloc';
+
+type AnyBloc = Bloc<unknown, unknown>;
+// biome-ignore lint/suspicious/noExplicitAny: constructors of any holder are keys here
+type BlocClass<B> = abstract new (...args: any[]) => B;
+
+const BlocContext = createContext<ReadonlyMap<unknown, AnyBloc>>(new Map());
+
+export interface BlocProviderProps {
+  /** Holders handed down the tree, found by their class. */
+  blocs: readonly AnyBloc[] | readonly Bloc<never, unknown>[];
+  children?: ComponentChildren;
+}
+
+/** Hands holders down the view tree; inner providers shadow outer ones of the same class. */
+export function BlocProvider({ blocs, children }: BlocProviderProps) {
+  const outer = useContext(BlocContext);
+  const map = new Map(outer);
+  for (const bloc of blocs as readonly AnyBloc[]) map.set(bloc.constructor, bloc);
+  return <BlocContext.Provider value={map}>{children}</BlocContext.Provider>;
+}
+
+/** The nearest provided holder of this class; throws when none was provided. */
+export function useBloc<B>(type: BlocClass<B>): B {
+  const bloc = useContext(BlocContext).get(type);
+  if (!bloc) throw new Error(`No ${type.name} provided above this view`);
+  return bloc as B;
+}
+
+/** Creates holders once for the component's life and closes them when it unmounts. */
+export function useNewBlocs<T extends readonly AnyBloc[] | readonly Bloc<never, unknown>[]>(
+  create: () => T,
+): T {
+  const ref = useRef<T | null>(null);
+  ref.current ??= create();
+  const blocs = ref.current;
+  useEffect(
+    () => () => {
+      for (const b of blocs as readonly AnyBloc[]) b.close();
+    },
+    [blocs],
+  );
+  return blocs;
+}
+
+/** The holder's current state; the component rebuilds on every new state. */
+export function useBlocState<S>(bloc: Bloc<never, S> | Bloc<unknown, S>): S {
+  const [, setTick] = useState(0);
+  const b = bloc as Bloc<unknown, S>;
+  const rendered = b.state;
+  useLayoutEffect(() => {
+    const unsubscribe = b.listen(() => setTick((t) => t + 1));
+    // A state emitted between this render and the subscription must not be missed.
+    if (b.state !== rendered) setTick((t) => t + 1);
+    return unsubscribe;
+  }, [b]);
+  return rendered;
+}
+
+/** Calls `fn` with every new state of the holder, without rebuilding the component. */
+export function useBlocListener<S>(bloc: Bloc<never, S> | Bloc<unknown, S>, fn: (state: S) => void): void {
+  const fnRef = useRef(fn);
+  fnRef.current = fn;
+  useLayoutEffect(() => (bloc as Bloc<unknown, S>).listen((s) => fnRef.current(s)), [bloc]);
+}

@@ -1,0 +1,86 @@
+import { vi } from 'vitest';
+
+export interface SeenRequest {
+  method: string;
+  url: string;
+  /** The URL without its query. */
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+type Answer =
+  | { envelope: unknown; status?: number }
+  | { status: number; body?: string; statusText?: string }
+  | { error: Error }
+  | { hang: true };
+
+/**
+ * Fakes the backend at the `fetch` boundary. `reply(url, …)` answers the next request whose
+ * URL (without query) equals `url`; unanswered requests fail the test loudly.
+ */
+export function fakeBackend() {
+  const queues = new Map<string, Answer[]>();
+  const requests: SeenRequest[] = [];
+
+  const fetchMock = vi.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
+    const url = String(input);
+    const [path = url, search = ''] = url.split('?');
+    const headers = Object.fromEntries(Object.entries((init.headers ?? {}) as Record<string, string>));
+    const body = typeof init.body === 'string' ? JSON.parse(init.body) : init.body;
+    requests.push({
+      method: init.method ?? 'GET',
+      url,
+      path,
+      query: Object.fromEntries(new URLSearchParams(search)),
+      headers,
+      body,
+    });
+    const answer = queues.get(path)?.shift();
+    if (!answer) throw new TypeError(`fakeBackend: no reply set for ${init.method ?? 'GET'} ${url}`);
+    if ('error' in answer) throw answer.error;
+    if ('hang' in answer) {
+      return new Promise<Response>((_, reject) => {
+        init.signal?.addEventListener('abort', () => reject(init.signal?.reason));
+      });
+    }
+    if ('envelope' in answer) {
+      return new Response(JSON.stringify(answer.envelope), {
+        status: answer.status ?? 200,
+        headers: { 'content-type': 'application/json' },
+      });
+    }
+    return new Response(answer.body ?? null, { status: answer.status, statusText: answer.statusText ?? '' });
+  });
+
+  vi.stubGlobal('fetch', fetchMock);
+
+  return {
+    requests,
+    fetch: fetchMock,
+    /** Answers the next request to `url` with this envelope. */
+    reply(url: string, envelope: unknown, status = 200) {
+      this.answer(url, { envelope, status });
+      return this;
+    },
+    /** Answers the next request to `url` with success and this payload. */
+    ok(url: string, data: unknown) {
+      return this.reply(url, { error_code: 0, data, error_msg: '' });
+    },
+    /** Answers the next request to `url` with a backend failure. */
+    fail(url: string, message: string, code = 1) {
+      return this.reply(url, { error_code: code, data: null, error_msg: message });
+    },
+    answer(url: string, answer: Answer) {
+      const queue = queues.get(url) ?? [];
+      queue.push(answer);
+      queues.set(url, queue);
+      return this;
+    },
+    /** The requests whose URL without query equals `url`. */
+    to(url: string) {
+      return requests.filter((r) => r.path === url);
+    },
+  };
+}

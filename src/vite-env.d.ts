@@ -1,0 +1,13 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly LUMORA_API_DEV: string;
+  readonly LUMORA_API_STAGING: string;
+  readonly LUMORA_API_PROD: string;
+  readonly LUMORA_DEV_TOKEN: string;
+  readonly LUMORA_HOST_ORIGINS: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}

@@ -1,0 +1,22 @@
+import { fileURLToPath } from 'node:url';
+import preact from '@preact/preset-vite';
+import { defineConfig } from 'vite';
+import { moduleDefaults } from './settings.ts';
+
+// Settings come from LUMORA_* variables; the defaults point at the reference backend and
+// the dev host on loopback so that a fresh clone works without any configuration.
+export default defineConfig(({ mode }) => {
+  for (const [key, value] of Object.entries(moduleDefaults)) {
+    process.env[key] ??= value;
+  }
+  // The development token is compiled in only for development builds.
+  if (mode !== 'development') process.env.LUMORA_DEV_TOKEN = '';
+  return {
+    plugins: [preact()],
+    envPrefix: 'LUMORA_',
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    server: { host: '127.0.0.1', port: Number(process.env.LUMORA_MODULE_PORT ?? 5173), strictPort: true },
+    preview: { host: '127.0.0.1', port: Number(process.env.LUMORA_MODULE_PORT ?? 5173), strictPort: true },
+    build: { outDir: 'dist', target: 'es2020', assetsInlineLimit: 0 },
+  };
+});
