@@ -21,5 +21,9 @@ export const moduleDefaults: Record<string, string> = {
  */
 export const devToken = process.env.LUMORA_DEV_TOKEN || 'lumora-dev-token';
 
-/** Ports used by the browser tests, apart from `npm start`'s so both can run at once. */
-export const testPorts = { backend: 18787, module: 15173, host: 15174 };
+/**
+ * Ports used by the browser tests, apart from `npm start`'s so both can run at once;
+ * LUMORA_E2E_PORT_BASE moves all three (backend = base, module = base + 1, host = base + 2).
+ */
+const e2eBase = Number(process.env.LUMORA_E2E_PORT_BASE ?? 18700);
+export const testPorts = { backend: e2eBase, module: e2eBase + 1, host: e2eBase + 2 };

@@ -1,0 +1,4 @@
+// TEMPORARY placeholder until the screen is built.
+export function KTGiveAwayController() {
+  return <p>KTGiveAwayController</p>;
+}
