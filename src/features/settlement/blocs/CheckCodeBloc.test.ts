@@ -1,0 +1,79 @@
+import { beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { Api } from '@/api/Api';
+import { fakeBackend } from '@/test/fakeBackend';
+import { CheckCodeBloc, CheckCodeStarted, type CheckCodeState } from './CheckCodeBloc';
+
+let backend: ReturnType<typeof fakeBackend>;
+let logSpy: MockInstance<typeof console.log>;
+
+beforeEach(() => {
+  Api.resetForTests();
+  backend = fakeBackend();
+  logSpy = vi.spyOn(console, 'log').mockImplementation(() => {});
+  return () => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  };
+});
+
+async function run(...events: CheckCodeStarted[]): Promise<CheckCodeState[]> {
+  const bloc = new CheckCodeBloc();
+  const states: CheckCodeState[] = [];
+  bloc.listen((s) => states.push(s));
+  for (const event of events) bloc.add(event);
+  await bloc.settled();
+  return states;
+}
+
+const names = (states: object[]) => states.map((s) => s.constructor.name);
+
+describe('CheckCodeBloc', () => {
+  it('emits progress then success for each of two invite checks of the same code', async () => {
+    backend.ok(Api.invitecodeCheck, null).ok(Api.invitecodeCheck, null);
+    const states = await run(new CheckCodeStarted('I1', true), new CheckCodeStarted('I1', true));
+    expect(names(states)).toEqual([
+      'CheckCodeInProgress',
+      'CheckInviteSuccess',
+      'CheckCodeInProgress',
+      'CheckInviteSuccess',
+    ]);
+    expect(states[1]).toMatchObject({ code: 'I1' });
+  });
+
+  it('counts any answer as accepted, whatever the backend sent as data', async () => {
+    backend.ok(Api.discountcodeCheck, { anything: 1 });
+    const states = await run(new CheckCodeStarted('D1', false));
+    expect(names(states)).toEqual(['CheckCodeInProgress', 'CheckDiscountSuccess']);
+    expect(states[1]).toMatchObject({ code: 'D1' });
+    expect(logSpy.mock.calls.map(([line]) => line)).toEqual([
+      'object check dis step1',
+      'object check dis step2 D1',
+      'object check dis step3 D1',
+    ]);
+  });
+
+  it.each([
+    [true, () => Api.invitecodeCheck, 'CheckInviteFailure'],
+    [false, () => Api.discountcodeCheck, 'CheckDiscountFailure'],
+  ])('isInvite %s: a rejected code ends in %s with the backend message', async (isInvite, url, failure) => {
+    backend.fail(url(), 'M');
+    const states = await run(new CheckCodeStarted('X', isInvite));
+    expect(names(states)).toEqual(['CheckCodeInProgress', failure]);
+    expect(states[1]).toMatchObject({ message: 'M' });
+  });
+
+  it('logs steps 1, 2 and 4 for a rejected discount code', async () => {
+    backend.fail(Api.discountcodeCheck, 'M');
+    await run(new CheckCodeStarted('X', false));
+    const lines = logSpy.mock.calls
+      .map(([line]) => String(line))
+      .filter((l) => l.startsWith('object check dis'));
+    expect(lines).toEqual(['object check dis step1', 'object check dis step2 X', 'object check dis step4']);
+  });
+
+  it('stops after the progress state for an empty code, without a request', async () => {
+    const states = await run(new CheckCodeStarted('', true));
+    expect(names(states)).toEqual(['CheckCodeInProgress']);
+    expect(backend.requests).toHaveLength(0);
+  });
+});

@@ -1,0 +1,89 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Api } from '@/api/Api';
+import { AddressApi } from '@/features/address/api/AddressApi';
+import { fakeBackend } from '@/test/fakeBackend';
+import { NativeModel } from '../models/NativeModel';
+import {
+  SettlementBloc,
+  type SettlementFailure,
+  SettlementStarted,
+  type SettlementState,
+  type SettlementSuccess,
+} from './SettlementBloc';
+
+let backend: ReturnType<typeof fakeBackend>;
+
+beforeEach(() => {
+  Api.resetForTests();
+  backend = fakeBackend();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  return () => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  };
+});
+
+async function run(params: Record<string, unknown>): Promise<SettlementState[]> {
+  const bloc = new SettlementBloc(NativeModel.fromJson(params));
+  const states: SettlementState[] = [];
+  bloc.listen((s) => states.push(s));
+  bloc.add(new SettlementStarted());
+  await bloc.settled();
+  return states;
+}
+
+const names = (states: object[]) => states.map((s) => s.constructor.name);
+
+describe('SettlementBloc', () => {
+  it('loads the stored address and then the settlement for a purchase for oneself', async () => {
+    backend
+      .ok(Api.myAddress, { address_id: 8, name: 'Li', city: 'Hangzhou' })
+      .ok(Api.settlement, { info: { total_price: 199 } });
+    const states = await run({ velora_id: '12' });
+    expect(names(states)).toEqual(['SettlementInProgress', 'SettlementSuccess']);
+    const success = states[1] as SettlementSuccess;
+    expect(success.address).toMatchObject({ addressId: 8, name: 'Li' });
+    expect(success.settlement.info?.totalPrice).toBe(199);
+    expect(backend.to(Api.settlement)[0]?.query).toEqual({ velora_id: '12' });
+  });
+
+  it.each([
+    ['a gift checkout', { order_type: '1' }],
+    ['a gift membership', { join_member: 3 }],
+  ])('never asks for the address for %s', async (_name, params) => {
+    const getAddress = vi.spyOn(AddressApi, 'getAddress');
+    backend.ok(Api.settlement, {});
+    const states = await run(params);
+    expect(getAddress).not.toHaveBeenCalled();
+    expect((states[1] as SettlementSuccess).address.addressId).toBe(0);
+  });
+
+  it('carries address id 0 for a user without a stored address', async () => {
+    backend.ok(Api.myAddress, {}).ok(Api.settlement, {});
+    const states = await run({});
+    expect((states[1] as SettlementSuccess).address.addressId).toBe(0);
+  });
+
+  it('fails with the address failure and does not load the settlement', async () => {
+    backend.fail(Api.myAddress, '地址服务不可用');
+    const states = await run({});
+    expect(names(states)).toEqual(['SettlementInProgress', 'SettlementFailure']);
+    expect((states[1] as SettlementFailure).message).toBe('地址服务不可用');
+    expect(backend.to(Api.settlement)).toHaveLength(0);
+  });
+
+  it.each([
+    ['the backend message', (b: typeof backend) => b.fail(Api.settlement, '未找到课程'), '未找到课程'],
+    [
+      'a decoding failure',
+      (b: typeof backend) => b.ok(Api.settlement, { base: { is_single_buy: 5 } }),
+      '`5` is not one of the supported values: 0, 1',
+    ],
+  ])('drops a loaded address when the settlement fails with %s', async (_name, arrange, message) => {
+    backend.ok(Api.myAddress, { address_id: 3 });
+    arrange(backend);
+    const states = await run({});
+    expect(names(states)).toEqual(['SettlementInProgress', 'SettlementFailure']);
+    expect((states[1] as SettlementFailure).message).toBe(message);
+  });
+});

@@ -1,0 +1,54 @@
+import { AddressApi } from '@/features/address/api/AddressApi';
+import { AddressModel } from '@/features/address/models/AddressModel';
+import { Bloc, KindEquatable } from '@/platform/bloc/Bloc';
+import { errorText } from '@/platform/error';
+import { MemberApi } from '../api/MemberApi';
+import { JoinMember, OrderType } from '../models/enums';
+import type { GASettlementModel } from '../models/GASettlementModel';
+import type { NativeModel } from '../models/NativeModel';
+
+// Events and states of this holder compare by kind alone: a second success never reaches the
+// screen, which loads once per opening.
+export class SettlementStarted extends KindEquatable {}
+export type SettlementEvent = SettlementStarted;
+
+export class SettlementInitial extends KindEquatable {}
+export class SettlementInProgress extends KindEquatable {}
+export class SettlementSuccess extends KindEquatable {
+  constructor(
+    readonly settlement: GASettlementModel,
+    readonly address: AddressModel,
+  ) {
+    super();
+  }
+}
+export class SettlementFailure extends KindEquatable {
+  constructor(readonly message: string) {
+    super();
+  }
+}
+export type SettlementState =
+  SettlementInitial | SettlementInProgress | SettlementSuccess | SettlementFailure;
+
+/** Loads the settlement record and, for a purchase for oneself, the stored shipping address. */
+export class SettlementBloc extends Bloc<SettlementEvent, SettlementState> {
+  constructor(readonly nativeModel: NativeModel) {
+    super(new SettlementInitial());
+  }
+
+  protected async *mapEventToState(event: SettlementEvent): AsyncGenerator<SettlementState> {
+    if (!(event instanceof SettlementStarted)) return;
+    yield new SettlementInProgress();
+    try {
+      let address = new AddressModel({ addressId: 0 });
+      // Gifts are delivered as exchange codes, so no shipping address is needed.
+      if (this.nativeModel.orderType === OrderType.buy && this.nativeModel.joinMember !== JoinMember.give) {
+        address = await AddressApi.getAddress();
+      }
+      const settlement = await MemberApi.getSettlement(this.nativeModel.veloraId);
+      yield new SettlementSuccess(settlement, address);
+    } catch (error) {
+      yield new SettlementFailure(errorText(error));
+    }
+  }
+}
