@@ -1,0 +1,110 @@
+import { act, render, screen } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Navigator, NavigatorHost } from '@/platform/navigator/Navigator';
+import { resetSheetsForTests, SheetHost, showModalBottomSheet } from './showModalBottomSheet';
+
+function mount() {
+  render(
+    <>
+      <NavigatorHost routes={{ '/': () => <p>home page</p> }} initialRoute="/" />
+      <SheetHost />
+    </>,
+  );
+}
+
+function open<T>(label: string, options: Parameters<typeof showModalBottomSheet>[1] = {}) {
+  let result: Promise<T | undefined> | undefined;
+  act(() => {
+    result = showModalBottomSheet<T>(
+      (close) => (
+        <div>
+          <button type="button" onClick={() => close(`${label} value` as T)}>
+            choose {label}
+          </button>
+          <button type="button" onClick={() => void open(`${label}-inner`)}>
+            open inner
+          </button>
+        </div>
+      ),
+      { label, ...options },
+    );
+  });
+  return result as Promise<T | undefined>;
+}
+
+afterEach(() => {
+  act(() => resetSheetsForTests());
+  Navigator.resetForTests();
+});
+
+describe('showModalBottomSheet', () => {
+  it('is a modal dialog and resolves with the value passed to close', async () => {
+    mount();
+    const result = open<string>('first');
+    const dialog = screen.getByRole('dialog', { name: 'first' });
+    expect(dialog).toHaveAttribute('aria-modal', 'true');
+    expect(dialog).toContainElement(document.activeElement as HTMLElement);
+    await userEvent.click(screen.getByRole('button', { name: 'choose first' }));
+    await expect(result).resolves.toBe('first value');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each([
+    ['a backdrop tap', async () => userEvent.click(screen.getAllByTestId('sheetBackdrop')[0] as HTMLElement)],
+    ['Escape', async () => userEvent.keyboard('{Escape}')],
+    [
+      'the system back',
+      async () =>
+        act(async () => {
+          history.back();
+          await new Promise((resolve) => setTimeout(resolve, 10));
+        }),
+    ],
+  ])('resolves undefined on %s and leaves the page in place', async (_name, dismiss) => {
+    mount();
+    act(() => {
+      void Navigator.push(() => <p>second page</p>);
+    });
+    const result = open('first');
+    await dismiss();
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByText('second page')).toBeVisible();
+  });
+
+  it('ignores dismissal when not dismissible', async () => {
+    mount();
+    const result = open<string>('fixed', { isDismissible: false });
+    await userEvent.click(screen.getByTestId('sheetBackdrop'));
+    await userEvent.keyboard('{Escape}');
+    expect(screen.getByRole('dialog', { name: 'fixed' })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'choose fixed' }));
+    await expect(result).resolves.toBe('fixed value');
+  });
+
+  it('stacks: a sheet opens a sheet, dismissal closes only the top one', async () => {
+    mount();
+    const outer = open<string>('outer');
+    await userEvent.click(screen.getByRole('button', { name: 'open inner' }));
+    expect(screen.getAllByRole('dialog')).toHaveLength(2);
+    await userEvent.keyboard('{Escape}');
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    await userEvent.click(screen.getByRole('button', { name: 'choose outer' }));
+    await expect(outer).resolves.toBe('outer value');
+  });
+
+  it('keeps Tab focus inside the sheet', async () => {
+    mount();
+    open('trap');
+    const first = screen.getByRole('button', { name: 'choose trap' });
+    const last = screen.getByRole('button', { name: 'open inner' });
+    expect(first).toHaveFocus();
+    await userEvent.tab();
+    expect(last).toHaveFocus();
+    await userEvent.tab();
+    expect(first).toHaveFocus();
+    await userEvent.tab({ shift: true });
+    expect(last).toHaveFocus();
+  });
+});

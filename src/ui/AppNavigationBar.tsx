@@ -1,0 +1,54 @@
+import { Navigator, useCanPop } from '@/platform/navigator/Navigator';
+import { AppDivider } from './AppDivider';
+import { ChevronLeftIcon } from './AppIcons';
+import styles from './AppNavigationBar.module.css';
+import { AppText } from './AppText';
+
+/** Props of AppNavigationBar. */
+export interface AppNavigationBarProps {
+  title?: string;
+  /** Runs instead of popping the navigator; also makes the back button show on the first page. */
+  backAction?: () => void;
+}
+
+/**
+ * Every page's bar, 57 px high including its 1 px bottom line: the title in the serif face
+ * (black, 18, w700) and a back button when the page can be popped or a back action is set.
+ */
+export function AppNavigationBar({ title, backAction }: AppNavigationBarProps) {
+  const canPop = useCanPop();
+  const showBack = canPop || backAction !== undefined;
+  return (
+    <header class={styles.bar}>
+      <div class={styles.row}>
+        {showBack && (
+          <button
+            type="button"
+            class={styles.back}
+            aria-label="返回"
+            data-testid="appNavigationBar_iconButton"
+            onClick={() => {
+              if (backAction) backAction();
+              else Navigator.pop();
+            }}
+          >
+            <ChevronLeftIcon />
+          </button>
+        )}
+        {title !== undefined && (
+          <h1 class={styles.title}>
+            <AppText.song
+              text={title}
+              color="#000000"
+              fontSize={18}
+              weight={700}
+              maxLines={1}
+              testId="appNavigationBar_title"
+            />
+          </h1>
+        )}
+      </div>
+      <AppDivider />
+    </header>
+  );
+}

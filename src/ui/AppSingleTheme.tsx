@@ -1,0 +1,87 @@
+import type { ComponentChildren } from 'preact';
+import { useEffect } from 'preact/hooks';
+import './AppSingleTheme.css';
+
+/** The module's theme values (colours as CSS colours, sizes in px). */
+export interface AppThemeData {
+  primarySwatch: Readonly<Record<50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900, string>>;
+  primaryColor: string;
+  canvasColor: string;
+  accentColor: string;
+  scaffoldBackgroundColor: string;
+  appBarTheme: {
+    backgroundColor: string;
+    brightness: 'light' | 'dark';
+    titleColor: string;
+    titleFontSize: number;
+    titleFontFamily: string;
+  };
+  /** The default body style the text variants inherit. */
+  bodyText: { fontSize: number; color: string; fontWeight: number };
+}
+
+const red = Object.freeze({
+  50: '#FFEBEE',
+  100: '#FFCDD2',
+  200: '#EF9A9A',
+  300: '#E57373',
+  400: '#EF5350',
+  500: '#F44336',
+  600: '#E53935',
+  700: '#D32F2F',
+  800: '#C62828',
+  900: '#B71C1C',
+});
+
+const theme: AppThemeData = Object.freeze({
+  primarySwatch: red,
+  primaryColor: '#FFFFFF',
+  canvasColor: '#FFFFFF',
+  accentColor: '#000000',
+  scaffoldBackgroundColor: '#FAFBFC',
+  appBarTheme: Object.freeze({
+    backgroundColor: '#FFFFFF',
+    brightness: 'light' as const,
+    titleColor: '#000000',
+    titleFontSize: 18,
+    titleFontFamily: 'SiYuanSongFont',
+  }),
+  bodyText: Object.freeze({ fontSize: 14, color: 'rgba(0, 0, 0, 0.87)', fontWeight: 400 }),
+});
+
+/**
+ * The module's look. The same values are set once as CSS custom properties on `:root`
+ * (`--lm-primary`, `--lm-page-background`, …) by AppSingleTheme.css.
+ */
+export class AppSingleTheme {
+  /** The module theme: red primary swatch (#F44336), white canvas, page background #FAFBFC. */
+  static custom(): AppThemeData {
+    return theme;
+  }
+}
+
+let fontRequested = false;
+
+/**
+ * Starts loading the serif face's rules after first paint, in their own stylesheet, so
+ * that neither the entry script nor the first paint waits for them.
+ */
+export function loadSongFont(): void {
+  if (fontRequested) return;
+  fontRequested = true;
+  void import('@/assets/fonts/SiYuanSongFont.css').catch(() => {
+    // The fallback serif face stays in use.
+    fontRequested = false;
+  });
+}
+
+/** Props of AppTheme. */
+export interface AppThemeProps {
+  children?: ComponentChildren;
+}
+
+/** Installs the theme around the module's views (base font, colours, the serif face). */
+export function AppTheme({ children }: AppThemeProps) {
+  useEffect(loadSongFont, []);
+  return <div class="lm-theme">{children}</div>;
+}
