@@ -3,6 +3,12 @@ import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact
 import type { Bloc } from './Bloc';
 
 type AnyBloc = Bloc<unknown, unknown>;
+// A holder's private queue and current state make `Bloc` invariant in both type
+// parameters, so concrete holders are typed against `any` here.
+// biome-ignore lint/suspicious/noExplicitAny: holders of any event and state types
+type SomeBloc = Bloc<any, any>;
+// biome-ignore lint/suspicious/noExplicitAny: holders of any event type
+type BlocOf<S> = Bloc<any, S>;
 // biome-ignore lint/suspicious/noExplicitAny: constructors of any holder are keys here
 type BlocClass<B> = abstract new (...args: any[]) => B;
 
@@ -10,7 +16,7 @@ const BlocContext = createContext<ReadonlyMap<unknown, AnyBloc>>(new Map());
 
 export interface BlocProviderProps {
   /** Holders handed down the tree, found by their class. */
-  blocs: readonly AnyBloc[] | readonly Bloc<never, unknown>[];
+  blocs: readonly SomeBloc[];
   children?: ComponentChildren;
 }
 
@@ -30,9 +36,7 @@ export function useBloc<B>(type: BlocClass<B>): B {
 }
 
 /** Creates holders once for the component's life and closes them when it unmounts. */
-export function useNewBlocs<T extends readonly AnyBloc[] | readonly Bloc<never, unknown>[]>(
-  create: () => T,
-): T {
+export function useNewBlocs<T extends readonly SomeBloc[]>(create: () => T): T {
   const ref = useRef<T | null>(null);
   ref.current ??= create();
   const blocs = ref.current;
@@ -46,7 +50,7 @@ export function useNewBlocs<T extends readonly AnyBloc[] | readonly Bloc<never, 
 }
 
 /** The holder's current state; the component rebuilds on every new state. */
-export function useBlocState<S>(bloc: Bloc<never, S> | Bloc<unknown, S>): S {
+export function useBlocState<S>(bloc: BlocOf<S>): S {
   const [, setTick] = useState(0);
   const b = bloc as Bloc<unknown, S>;
   const rendered = b.state;
@@ -60,7 +64,7 @@ export function useBlocState<S>(bloc: Bloc<never, S> | Bloc<unknown, S>): S {
 }
 
 /** Calls `fn` with every new state of the holder, without rebuilding the component. */
-export function useBlocListener<S>(bloc: Bloc<never, S> | Bloc<unknown, S>, fn: (state: S) => void): void {
+export function useBlocListener<S>(bloc: BlocOf<S>, fn: (state: S) => void): void {
   const fnRef = useRef(fn);
   fnRef.current = fn;
   useLayoutEffect(() => (bloc as Bloc<unknown, S>).listen((s) => fnRef.current(s)), [bloc]);

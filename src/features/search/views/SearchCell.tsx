@@ -1,0 +1,57 @@
+import { AppText } from '@/ui/AppText';
+import { AppType } from '../models/AppType';
+import type { SearchListModel } from '../models/SearchListModel';
+import { _ImageView } from './ImageView';
+import styles from './SearchCell.module.css';
+
+/** The height of one hit row including the gap below it, in px; the list lays rows out by it. */
+export const searchCellExtent = 111;
+
+/** The speaker line, kind text and badge of a hit, by the kind of its section. */
+export function searchCellTexts(
+  type: AppType,
+  hit: SearchListModel,
+): { speaker: string; kind: string; badge: string } {
+  const created = hit.created ?? '';
+  const name = hit.speaker?.name ?? '';
+  switch (type) {
+    case AppType.speech:
+      return { speaker: name, kind: '演讲', badge: '' };
+    case AppType.branch:
+      return {
+        // A speaker without a running number would read "第undefined位"; leave the line empty.
+        speaker: hit.speaker?.rank === undefined ? '' : `Lumora第${hit.speaker.rank}位讲者`,
+        kind: created,
+        badge: '',
+      };
+    case AppType.velora:
+      return { speaker: name, kind: created, badge: 'Velora' };
+    default:
+      return { speaker: '', kind: created, badge: '' };
+  }
+}
+
+export interface SearchCellProps {
+  type: AppType;
+  hit: SearchListModel;
+  onTap: () => void;
+}
+
+/** One hit row: the cover at the left, title, speaker line and kind/badge line at the right. */
+export function _SearchCell({ type, hit, onTap }: SearchCellProps) {
+  const { speaker, kind, badge } = searchCellTexts(type, hit);
+  const title = hit.title ?? '';
+  return (
+    <button type="button" class={styles.cell} onClick={onTap} data-testid="SearchCell">
+      <_ImageView url={hit.videoCover} alt={title ? `${title} 封面` : '封面'} />
+      <span class={styles.column}>
+        <AppText.label14 text={title} maxLines={2} />
+        <AppText.body12 text={speaker} color="#666" maxLines={1} />
+        <span class={styles.bottom}>
+          <AppText.body10 text={kind} color="#999" />
+          {badge !== '' && <AppText.body10 text={badge} color="var(--lm-primary, #f44336)" />}
+        </span>
+      </span>
+    </button>
+  );
+}
