@@ -1,4 +1,21 @@
 import { render } from 'preact';
+import { SystemChrome } from '@/platform/channels/SystemChrome';
+import { currentTransport } from '@/platform/channels/transport';
+import { errorText } from '@/platform/error';
+import { log } from '@/platform/log';
+import { MyApp } from './MyApp';
 
-// TEMPORARY: the app shell replaces this.
-render(<p>Lumora</p>, document.getElementById('app') as HTMLElement);
+/** Starts the module: renders the shell into #app, then asks the host for its system bar colours. */
+export function main(): void {
+  // The transport is fixed once, before anything talks to the host.
+  currentTransport();
+  const root = document.getElementById('app');
+  if (!root) throw new Error('the page has no #app element');
+  render(<MyApp />, root);
+  SystemChrome.setSystemUIOverlayStyle({
+    statusBarColor: 0xffe91e63,
+    systemNavigationBarColor: 0xff2196f3,
+  }).catch((error: unknown) => log('setSystemUIOverlayStyle: ', errorText(error)));
+}
+
+main();

@@ -1,29 +1,144 @@
-// TEMPORARY SKELETON: the signatures of the host bridge; bodies are completed with the bridge.
-
+import { Api } from '@/api/Api';
+import { PlatformException } from '@/platform/channels/errors';
+import { MethodChannel } from '@/platform/channels/MethodChannel';
+import { SystemNavigator } from '@/platform/channels/SystemNavigator';
+import { devicePlatform } from '@/platform/device/device';
+import { unfocus } from '@/platform/device/focus';
+import { isJsonMap } from '@/platform/json';
+import { log, redact, registerSecret } from '@/platform/log';
+import { Navigator } from '@/platform/navigator/Navigator';
+import { AppToast } from '@/ui/AppToast';
+import { app_dissmissHUD, app_showCustomLoading } from '@/ui/app_showCustomLoading';
+import { methodChannelName } from './channelNames';
 import { kUseModule } from './kUseModule';
-import type { PayActionModel } from './PayActionModel';
-import type { UserModel } from './UserModel';
+import { routingPlatform } from './launchPlatform';
+import { PayActionModel } from './PayActionModel';
+import { UserModel } from './UserModel';
 
-/** Every method call the module makes on its host, with its standalone fallbacks. */
+const standaloneOnly = 'current is module app';
+
+/**
+ * Every method call the module makes on its host, with the standalone fallbacks: the
+ * development token, the module's own toast and loading indicator, and the module's own
+ * navigator in place of closing the host screen.
+ */
 export class LMMethodChannel {
+  /** The method channel to the host, created once. */
+  static readonly _platform = new MethodChannel(methodChannelName);
+  /** True while the module believes the host's loading indicator is shown. */
   static _loading = false;
 
   /** The access token: the host's (embedded) or the development token (standalone). */
   static async getToken(): Promise<string | null> {
-    if (kUseModule() === 1) return import.meta.env.LUMORA_DEV_TOKEN ?? '';
-    throw new Error('not implemented yet');
+    if (kUseModule() === 1) {
+      const token = import.meta.env.LUMORA_DEV_TOKEN ?? '';
+      registerSecret(token);
+      return token;
+    }
+    const reply = await LMMethodChannel._platform.invokeMethod('getToken');
+    if (reply !== null && typeof reply !== 'string') {
+      log('[kt] ', 'token reply is not a text');
+      throw new TypeError('getToken: the host answered a value that is not a text');
+    }
+    registerSecret(reply);
+    log('[kt] ', redact(reply));
+    return reply;
   }
-  static async checkEnv(): Promise<void> {}
-  static async getEnvironment(): Promise<void> {}
+
+  /** Asks the host for the token and discards it: succeeds only when a host answers. */
+  static async checkEnv(): Promise<void> {
+    const reply = await LMMethodChannel._platform.invokeMethod('getToken');
+    if (typeof reply === 'string') registerSecret(reply);
+  }
+
+  /** Embedded: switches `Api.env` to the host's environment index when it is an integer. */
+  static async getEnvironment(): Promise<void> {
+    if (kUseModule() === 1) return;
+    const reply = await LMMethodChannel._platform.invokeMethod('getEnvironment');
+    if (typeof reply === 'number' && Number.isInteger(reply)) Api.changeEnv(reply);
+  }
+
+  /** The user's profile from the host; a host error fails with its message text. */
   static async getUserInfo(): Promise<UserModel> {
-    throw new Error('current is module app');
+    if (kUseModule() === 1) throw new Error(standaloneOnly);
+    let reply: unknown;
+    try {
+      reply = await LMMethodChannel._platform.invokeMethod('getUserInfo');
+    } catch (error) {
+      if (error instanceof PlatformException) throw new Error(error.message);
+      throw error;
+    }
+    log('getUserInfo = ', reply);
+    if (isJsonMap(reply)) return UserModel.fromJson({ ...reply });
+    throw new Error('get user failed');
   }
-  static async showToast(_message: string | null | undefined): Promise<void> {}
-  static async showLoading(): Promise<void> {}
-  static async hideLoading(): Promise<void> {}
-  static async popClose(_argument?: unknown): Promise<void> {}
-  static async payAction(_params: Record<string, unknown>): Promise<PayActionModel> {
-    throw new Error('current is module app');
+
+  /** Shows a toast: the module's own when standalone or on Android, else the host's. Empty → "信息错误". */
+  static async showToast(message: string | null | undefined): Promise<void> {
+    const text = message ? message : '信息错误';
+    if (kUseModule() === 1 || devicePlatform() === 'android') {
+      AppToast(text);
+      return;
+    }
+    await LMMethodChannel._platform.invokeMethod('showToast', text);
   }
-  static async searchAction(_map: { type: number; id: unknown }): Promise<void> {}
+
+  /** Shows the blocking loading indicator: the module's own on Android, else the host's (once). */
+  static async showLoading(): Promise<void> {
+    if (routingPlatform() === 'android') {
+      app_showCustomLoading({});
+      return;
+    }
+    if (LMMethodChannel._loading) return;
+    LMMethodChannel._loading = true;
+    await LMMethodChannel._platform.invokeMethod('showLoading');
+  }
+
+  /** Hides the loading indicator; on the host only after a `showLoading` reached it. */
+  static async hideLoading(): Promise<void> {
+    if (routingPlatform() === 'android') {
+      app_dissmissHUD();
+      return;
+    }
+    if (!LMMethodChannel._loading) return;
+    LMMethodChannel._loading = false;
+    await LMMethodChannel._platform.invokeMethod('hideLoading');
+  }
+
+  /**
+   * Leaves the module: standalone pops the module's navigator; embedded on Android asks
+   * the system to pop the host screen; elsewhere invokes "closeAction" with the argument.
+   */
+  static async popClose(argument?: unknown): Promise<void> {
+    unfocus();
+    if (kUseModule() === 1) {
+      Navigator.pop();
+      return;
+    }
+    if (devicePlatform() === 'android') {
+      await SystemNavigator.pop();
+      return;
+    }
+    await LMMethodChannel._platform.invokeMethod('closeAction', argument ?? null);
+  }
+
+  /**
+   * Runs a payment in the host, without a time-out (the user may spend minutes in a
+   * payment app). A null reply fails with a `PayActionModel` of code -1, "支付失败".
+   */
+  static async payAction(params: Record<string, unknown>): Promise<PayActionModel> {
+    if (kUseModule() === 1) throw new Error(standaloneOnly);
+    const reply = await LMMethodChannel._platform.invokeMethod('payAction', params, { timeout: null });
+    if (isJsonMap(reply)) return PayActionModel.fromJson({ ...reply });
+    if (reply === null) throw new PayActionModel(-1, '支付失败');
+    throw new TypeError(
+      `payAction: the host answered ${Array.isArray(reply) ? 'a list' : typeof reply}, not a map`,
+    );
+  }
+
+  /** Asks the host to open a tapped search hit: `{ type, id }`. */
+  static async searchAction(map: { type: number; id: unknown }): Promise<void> {
+    log('object searchAction');
+    await LMMethodChannel._platform.invokeMethod('searchAction', map);
+  }
 }

@@ -1,8 +1,31 @@
-// TEMPORARY SKELETON: completed with the bridge.
+import { asMap, isJsonMap, optInt, optText } from '@/platform/json';
+import { textOf } from '@/platform/log';
+
+/** The outcome of a payment run by the host: `code` 9000 means paid, anything else failed. */
 export class PayActionModel {
   constructor(
     readonly code?: number,
     readonly message?: string,
     readonly param?: Record<string, unknown>,
   ) {}
+
+  /** `code` as integer and `message` as text (missing → absent); `param` only when it is a map. */
+  static fromJson(value: unknown): PayActionModel {
+    const json = asMap(value, 'PayActionModel');
+    const param = json.param;
+    return new PayActionModel(
+      optInt(json, 'code'),
+      optText(json, 'message'),
+      isJsonMap(param) ? { ...param } : undefined,
+    );
+  }
+
+  toJson(): Record<string, unknown> {
+    return { code: this.code ?? null, message: this.message ?? null, param: this.param ?? null };
+  }
+
+  /** "PayActionModel >> code, message, param", the form the payment flow logs. */
+  toString(): string {
+    return `PayActionModel >> ${textOf(this.code)}, ${textOf(this.message)}, ${textOf(this.param)}`;
+  }
 }

@@ -2,6 +2,7 @@ import { LMMethodChannel } from '@/bridge/LMMethodChannel';
 import { isJsonMap, type JsonMap } from '@/platform/json';
 import { log, registerSecret, textOf } from '@/platform/log';
 
+/** The request methods. */
 export const _option = { GET: 'GET', POST: 'POST', PUT: 'PUT' } as const;
 export type _option = (typeof _option)[keyof typeof _option];
 
@@ -28,20 +29,26 @@ class HttpClient {
       body = JSON.stringify(params);
       headers['content-type'] = 'application/json; charset=utf-8';
     }
+    // A timer of our own rather than AbortSignal.timeout, so that the limit also holds
+    // (and can be tested) wherever timers are replaced.
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), requestTimeoutMs);
     try {
       return await fetch(target, {
         method,
         headers,
         body,
-        signal: AbortSignal.timeout(requestTimeoutMs),
+        signal: controller.signal,
         credentials: 'omit',
         referrerPolicy: 'no-referrer',
       });
     } catch (error) {
-      if (error instanceof DOMException && (error.name === 'TimeoutError' || error.name === 'AbortError')) {
+      if (controller.signal.aborted) {
         throw new RequestError(`请求超时：服务器在 ${requestTimeoutMs / 1000} 秒内没有响应`);
       }
       throw new RequestError(`网络连接失败：${textOf(error)}`);
+    } finally {
+      clearTimeout(timer);
     }
   }
 }
@@ -66,6 +73,7 @@ function query(params: JsonMap): string {
  * body) fails with a `RequestError` whose message is the text to show, and is logged.
  */
 export class AppRequest {
+  /** The current HTTP client; every call replaces it. */
   static _client: HttpClient;
 
   constructor() {
@@ -77,18 +85,22 @@ export class AppRequest {
     return {};
   }
 
+  /** A GET of `url`, with `params` as the query when there are any. */
   static Get(url: string, { params }: { params?: JsonMap } = {}): Promise<unknown> {
     return new AppRequest()._request(_option.GET, url, { params });
   }
 
+  /** A POST of `url`, with `params` as the JSON body when there are any. */
   static Post(url: string, params?: JsonMap): Promise<unknown> {
     return new AppRequest()._request(_option.POST, url, { params });
   }
 
+  /** A PUT of `url`, with `params` as the JSON body when there are any. */
   static PUT(url: string, params?: JsonMap): Promise<unknown> {
     return new AppRequest()._request(_option.PUT, url, { params });
   }
 
+  /** Sends one request and unwraps its envelope; see the class comment for the outcomes. */
   async _request(op: _option, url: string, { params }: { params?: JsonMap }): Promise<unknown> {
     let backendFailure: RequestError | undefined;
     try {

@@ -1,5 +1,6 @@
-import { MissingPluginException } from './errors';
+import { defaultInvokeTimeout, HostBridge } from './HostBridge';
 
+/** Options of one method call. */
 export interface InvokeOptions {
   /** Milliseconds to wait for the reply; `null` waits without limit. Default 15 000. */
   timeout?: number | null;
@@ -13,8 +14,9 @@ export interface InvokeOptions {
 export class MethodChannel {
   constructor(readonly name: string) {}
 
-  invokeMethod<T = unknown>(method: string, _arg: unknown = null, _options: InvokeOptions = {}): Promise<T> {
-    // TEMPORARY: replaced by the bridge transport.
-    return Promise.reject(new MissingPluginException(method, this.name));
+  /** Invokes `method` with `arg` (null when omitted) and waits for the host's one reply. */
+  invokeMethod<T = unknown>(method: string, arg: unknown = null, options: InvokeOptions = {}): Promise<T> {
+    const timeout = options.timeout === undefined ? defaultInvokeTimeout : options.timeout;
+    return HostBridge.invoke(this.name, method, arg, timeout) as Promise<T>;
   }
 }

@@ -1,0 +1,108 @@
+import type { ComponentChild } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { LMEventChannel } from '@/bridge/LMEventChannel';
+import { LMMethodChannel } from '@/bridge/LMMethodChannel';
+import { isJsonMap, type JsonMap } from '@/platform/json';
+import { log, textOf } from '@/platform/log';
+import { AppLoading } from '@/ui/AppLoading';
+import { AppNavigationBar } from '@/ui/AppNavigationBar';
+import { AppText } from '@/ui/AppText';
+import styles from './MyHomePage.module.css';
+import { SampleRoutes } from './SampleRoutes';
+import { KTExchangeScreen, KTSearchScreen, KTSettlementScreen, OrderDetailArticleScreen } from './screens';
+
+/** The page shown for a map whose `routeName` names no screen; its back closes the module. */
+export function ErrorPage() {
+  return (
+    <div class={styles.page} data-testid="errorPage">
+      <AppNavigationBar
+        title="Error"
+        backAction={() => void LMMethodChannel.popClose().catch(logCloseFailure)}
+      />
+      <div class={styles.errorBody}>
+        <AppText.body text="some thing error" textAlign="center" />
+      </div>
+    </div>
+  );
+}
+
+function logCloseFailure(error: unknown): void {
+  log('popClose failed: ', error);
+}
+
+// Every map gets a key of its own, so a new map always mounts a fresh screen.
+let nextScreenKey = 1;
+
+/**
+ * The screen for one parameter map, chosen by exact, case-sensitive `routeName`. Only
+ * the settlement screen and the article order page receive the map. The give-away screen
+ * is reachable by its route name only, so here it gives the error page.
+ */
+export function dispatch(map: JsonMap, key: number = nextScreenKey++): ComponentChild {
+  const routeName = typeof map.routeName === 'string' ? map.routeName : '';
+  switch (routeName) {
+    case SampleRoutes.exchange:
+      return <KTExchangeScreen key={key} />;
+    case SampleRoutes.settlement:
+      return <KTSettlementScreen key={key} params={map} />;
+    case SampleRoutes.orderAritcle:
+      return <OrderDetailArticleScreen key={key} params={map} />;
+    case SampleRoutes.search:
+      return <KTSearchScreen key={key} />;
+    default:
+      return <ErrorPage key={key} />;
+  }
+}
+
+interface Shown {
+  map: JsonMap;
+  key: number;
+}
+
+/**
+ * The navigator's first page: a spinner until the host's first parameter map, then the
+ * screen that the map names, built afresh for every map.
+ */
+export function MyHomePage() {
+  const [shown, setShown] = useState<Shown | null>(null);
+  const alive = useRef(true);
+  const started = useRef(false);
+
+  // Subscribed before the first paint so that no map sent right after start is missed.
+  if (!started.current) {
+    started.current = true;
+    log('MyHomePage initState');
+    LMEventChannel.addLisitener((value) => {
+      if (!alive.current) return;
+      log('MyHomePage >>>> ', value);
+      if (!isJsonMap(value)) {
+        console.error(new TypeError(`MyHomePage: the event is not a parameter map: ${textOf(value)}`));
+        return;
+      }
+      setShown({ map: { ...value }, key: nextScreenKey++ });
+    });
+  }
+
+  useEffect(
+    () => () => {
+      alive.current = false;
+      log('MyHomePage dispose');
+    },
+    [],
+  );
+
+  return (
+    <div class={styles.page} data-testid="myHomePage">
+      {shown === null ? (
+        <div class={styles.spinner}>
+          <AppLoading />
+        </div>
+      ) : (
+        dispatch(shown.map, shown.key)
+      )}
+    </div>
+  );
+}
+
+/** The home page's route name. */
+MyHomePage.routeName = SampleRoutes.home;
