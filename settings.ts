@@ -22,6 +22,12 @@ export const moduleDefaults: Record<string, string> = {
 export const devToken = process.env.LUMORA_DEV_TOKEN || 'lumora-dev-token';
 
 /**
+ * The token of the reference backend's second seeded user, who is not a member. Like
+ * `devToken` it exists only in the development programs.
+ */
+export const guestToken = process.env.LUMORA_GUEST_TOKEN || 'lumora-guest-token';
+
+/**
  * Ports used by the browser tests, apart from `npm start`'s so both can run at once;
  * LUMORA_E2E_PORT_BASE moves all three (backend = base, module = base + 1, host = base + 2).
  */

@@ -1,0 +1,235 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  codeMessages,
+  discountCodes,
+  giftChangeCodes,
+  inviteCodes,
+  seedAddress,
+  seedOrders,
+  veloraIds,
+} from './seed';
+import { startBackend, type TestBackend } from './testing';
+
+let b: TestBackend;
+beforeAll(async () => {
+  b = await startBackend();
+});
+afterAll(() => b.close());
+beforeEach(async () => {
+  await b.raw('/__reset', { method: 'POST' });
+});
+
+type Order = Record<string, unknown> & { id: number };
+const member = (body: Record<string, unknown>, who: 'member' | 'guest' = 'member') =>
+  b.send('POST', '/api/h5/order/velora/', body, who);
+const single = (body: Record<string, unknown>) => b.send('POST', '/api/h5/order/single/velora/', body);
+const article = (body: Record<string, unknown>) => b.send('POST', '/api/h5/order/article/velora/', body);
+const address = String(seedAddress.addressId);
+
+describe('membership orders', () => {
+  it('creates an order with a charge for the host and stores it for the detail endpoint', async () => {
+    const e = await member({
+      channel: 'wx_app',
+      address_id: address,
+      discountcode: discountCodes.valid,
+      order_type: 0,
+    });
+    expect(e.error_code).toBe(0);
+    const { charge, velora_member_order: order } = e.data as {
+      charge: Record<string, unknown>;
+      velora_member_order: Order;
+    };
+    expect(charge).toMatchObject({ channel: 'wx_app', amount: 9900, order_no: order.order_num });
+    expect(order).toMatchObject({ real_fee: 99, order_type: 0, exchange_type: 0, name: seedAddress.name });
+    expect(order.begin_time).toEqual(expect.any(String));
+
+    const detail = await b.get(`/api/h5/order/velora/member/${order.id}`);
+    expect((detail.data as { order: Order }).order).toEqual(order);
+  });
+
+  it('creates a gift without an address and gives it a change_code that redeems', async () => {
+    const e = await member({ channel: 'ali_app', address_id: '0', order_type: 1 });
+    const order = (e.data as { velora_member_order: Order }).velora_member_order;
+    expect(order).toMatchObject({
+      order_type: 1,
+      real_fee: 199,
+      address: null,
+      change_code: expect.any(String),
+    });
+    const redeemed = await b.get('/api/h5/consume/exchange/', { code: String(order.change_code) }, 'guest');
+    expect(redeemed.error_code).toBe(0);
+    const after = (await b.get(`/api/h5/order/velora/member/${order.id}`)).data as { order: Order };
+    expect(after.order).toMatchObject({ is_change: 1, change_mobile: '13900000002' });
+  });
+
+  it.each([
+    [{ channel: 'wx_app', order_type: 0 }, 400, '请先填写收货地址'],
+    [{ channel: 'wx_app', order_type: 0, address_id: '77' }, 404, '收货地址不存在'],
+    [{ channel: 'card', order_type: 0, address_id: address }, 400, 'channel'],
+    [{ order_type: 0, address_id: address }, 400, '缺少参数 channel'],
+    [{ channel: 'wx_app', order_type: 4, address_id: address }, 400, 'order_type'],
+    [{ channel: 'wx_app', order_type: '0', address_id: 'x1' }, 400, 'address_id'],
+    [
+      { channel: 'wx_app', order_type: 0, address_id: address, invitecode: inviteCodes.memberOwn },
+      409,
+      codeMessages.inviteOwn,
+    ],
+    [
+      { channel: 'wx_app', order_type: 0, address_id: address, discountcode: discountCodes.expired },
+      409,
+      codeMessages.discountExpired,
+    ],
+  ])('rejects %j without storing an order', async (body, code, message) => {
+    const e = await member(body);
+    expect(e.error_code).toBe(code);
+    expect(e.error_msg).toContain(message);
+    expect((await b.get('/api/h5/order/velora/member/6001')).error_code).toBe(404);
+  });
+
+  it("does not accept another user's address", async () => {
+    const e = await member({ channel: 'wx_app', order_type: 0, address_id: address }, 'guest');
+    expect(e).toMatchObject({ error_code: 404, error_msg: '收货地址不存在（address_id 1）' });
+  });
+});
+
+describe('single-course orders', () => {
+  it('creates an order for a course that may be bought alone', async () => {
+    const e = await single({ channel: 'wx_app', velora_id: veloraIds.courseAllCodes, order_type: 0 });
+    const order = (e.data as { velora_single_order: Order }).velora_single_order;
+    expect(order).toMatchObject({ exchange_type: 1, real_fee: 49.9, title: '时间的边界 · 系列课' });
+    expect((e.data as { charge: unknown }).charge).toBeTruthy();
+    expect((await b.get(`/api/h5/order/velora/single/${order.id}`)).error_code).toBe(0);
+  });
+
+  it.each([
+    [{ channel: 'wx_app', velora_id: veloraIds.courseNotSingleBuy, order_type: 0 }, 409, '暂未开放单独购买'],
+    [{ channel: 'wx_app', velora_id: veloraIds.articleAllCodes, order_type: 0 }, 404, '课程不存在'],
+    [{ channel: 'wx_app', velora_id: '', order_type: 1 }, 400, 'velora_id'],
+  ])('rejects %j', async (body, code, message) => {
+    const e = await single(body);
+    expect(e.error_code).toBe(code);
+    expect(e.error_msg).toContain(message);
+  });
+});
+
+describe('article orders', () => {
+  it.each([
+    ['the article alone', 1, undefined, 79],
+    ['the article alone with a discount code', 1, discountCodes.valid, 69],
+    ['the article with the membership content', 0, undefined, 259],
+    ['the combined purchase with a discount code', 0, discountCodes.valid, 229],
+  ])('prices %s', async (_name, orderType, discountcode, fee) => {
+    const e = await article({
+      channel: 'ali_app',
+      address_id: address,
+      velora_id: veloraIds.articleAllCodes,
+      order_type: orderType,
+      order_article_type: 0,
+      ...(discountcode ? { discountcode } : {}),
+    });
+    const order = (e.data as { velora_article_order: Order }).velora_article_order;
+    expect(order).toMatchObject({
+      real_fee: fee,
+      order_article_type: 0,
+      exchange_type: 2,
+      change_code: null,
+    });
+  });
+
+  it('creates a gift without an address, with a change_code', async () => {
+    const e = await article({
+      channel: 'wx_app',
+      address_id: '0',
+      velora_id: veloraIds.articleAllCodes,
+      order_type: 0,
+      order_article_type: 1,
+    });
+    const order = (e.data as { velora_article_order: Order }).velora_article_order;
+    expect(order).toMatchObject({ order_article_type: 1, change_code: expect.stringMatching(/^GIFT-/) });
+  });
+
+  it.each([
+    [{ velora_id: veloraIds.articleAllCodes, order_type: 1, order_article_type: 0 }, '请先填写收货地址'],
+    [
+      { velora_id: veloraIds.courseAllCodes, order_type: 1, order_article_type: 0, address_id: address },
+      '实物商品不存在',
+    ],
+    [{ velora_id: veloraIds.articleAllCodes, order_type: 1, address_id: address }, 'order_article_type'],
+  ])('rejects %j', async (body, message) => {
+    const e = await article({ channel: 'wx_app', ...body });
+    expect(e.error_msg).toContain(message);
+  });
+
+  it('shows the seeded gift with its change_code and the seeded shipped order with express', async () => {
+    const gift = (await b.get(`/api/h5/order/velora/article/${seedOrders.articleGift}`)).data as {
+      order: Order;
+    };
+    expect(gift.order).toMatchObject({
+      order_article_type: 1,
+      change_code: giftChangeCodes.articleGift,
+      is_change: 0,
+    });
+    const shipped = (await b.get(`/api/h5/order/velora/article/${seedOrders.articleShipped}`)).data as {
+      order: Order;
+    };
+    expect(shipped.order.express).toEqual({ delivery: '顺丰速运', express_num: expect.any(String) });
+  });
+});
+
+describe('order detail and cancel', () => {
+  it.each([
+    ['an order of another kind', `/api/h5/order/velora/single/${seedOrders.member}`, 404],
+    ["another user's order", `/api/h5/order/velora/member/${seedOrders.member}`, 404],
+    ['an id that is not a number', '/api/h5/order/velora/member/abc', 400],
+  ])('rejects %s', async (name, path, code) => {
+    const e = await b.get(path, undefined, name.startsWith('another user') ? 'guest' : 'member');
+    expect(e.error_code).toBe(code);
+  });
+
+  it.each([
+    [
+      'member',
+      '/api/h5/order/velora/',
+      (id: number) => `/api/h5/order/velora/${id}/cancel/`,
+      'velora_member_order',
+    ],
+    [
+      'single',
+      '/api/h5/order/single/velora/',
+      (id: number) => `/api/h5/order/velora/single/${id}/cancel/`,
+      'velora_single_order',
+    ],
+    [
+      'article',
+      '/api/h5/order/article/velora/',
+      (id: number) => `/api/h5/order/velora/article/${id}/cancel/`,
+      'velora_article_order',
+    ],
+  ])('cancels a created %s order', async (kind, create, cancelPath, key) => {
+    const e = await b.send('POST', create, {
+      channel: 'wx_app',
+      address_id: address,
+      velora_id: kind === 'single' ? veloraIds.courseAllCodes : veloraIds.articleAllCodes,
+      order_type: 0,
+      order_article_type: 0,
+    });
+    const id = (e.data as Record<string, Order>)[key]?.id ?? 0;
+    expect((await b.get(cancelPath(id))).error_code).toBe(0);
+    const detail = (await b.get(`/api/h5/order/velora/${kind}/${id}`)).data as { order: Order };
+    expect(detail.order.status).toBe(2);
+    expect((await b.get(cancelPath(id))).error_code).toBe(0);
+  });
+
+  it('refuses to cancel a paid order', async () => {
+    const e = await b.get(`/api/h5/order/velora/${seedOrders.member}/cancel/`);
+    expect(e).toMatchObject({ error_code: 409, error_msg: '订单已支付，无法取消' });
+  });
+
+  it('voids the code of a cancelled gift', async () => {
+    const e = await member({ channel: 'wx_app', order_type: 1 });
+    const order = (e.data as { velora_member_order: Order }).velora_member_order;
+    await b.get(`/api/h5/order/velora/${order.id}/cancel/`);
+    const redeem = await b.get('/api/h5/consume/exchange/', { code: String(order.change_code) }, 'guest');
+    expect(redeem.error_msg).toBe('兑换码已失效');
+  });
+});

@@ -1,0 +1,192 @@
+// Stored orders: creation, the order JSON the module reads, the payment charge handed to
+// the host, and gift exchange codes.
+import { randomBytes } from 'node:crypto';
+import type { Json, JsonMap } from './catalogue';
+import { nowText } from './context';
+import { type Db, nextOrderId, orderNumber } from './db';
+import { parseStored } from './envelope';
+
+export type OrderKind = 'member' | 'single' | 'article' | 'exchange';
+
+export type OrderRow = {
+  id: number;
+  user_id: number;
+  kind: OrderKind;
+  order_num: string;
+  title: string | null;
+  real_fee: number;
+  status: number;
+  order_type: number;
+  order_article_type: number | null;
+  exchange_type: number | null;
+  velora_id: string | null;
+  name: string | null;
+  mobile: string | null;
+  address: string | null;
+  contents: string;
+  begin_time: string | null;
+  end_time: string | null;
+  change_code: string | null;
+  is_change: number;
+  change_mobile: string | null;
+  exchange_code: string | null;
+  exchange_time: string | null;
+  express_delivery: string | null;
+  express_num: string | null;
+  channel: string | null;
+  created: string;
+};
+
+/** Order statuses used here (the module's full table has more). */
+export const OrderStatus = { waiting: 0, purchased: 1, cancel: 2, success: 5, sending: 12 } as const;
+
+export type NewOrder = {
+  userId: number;
+  kind: OrderKind;
+  title: string;
+  realFee: number;
+  orderType: number;
+  orderArticleType?: number;
+  exchangeType: number;
+  veloraId?: string;
+  consignee?: { name: string; mobile: string; address: string };
+  contents: { title: string; extension: string[] }[];
+  beginTime?: string;
+  endTime?: string;
+  changeCode?: string;
+  exchangeCode?: string;
+  channel?: string;
+  invitecode?: string;
+  discountcode?: string;
+  status?: number;
+};
+
+/** Stores a new order and returns its row. */
+export function insertOrder(db: Db, o: NewOrder): OrderRow {
+  const id = nextOrderId(db);
+  const created = nowText();
+  db.prepare(
+    `INSERT INTO orders (
+      id, user_id, kind, order_num, title, real_fee, status, order_type, order_article_type, exchange_type,
+      velora_id, name, mobile, address, contents, begin_time, end_time, change_code, is_change,
+      exchange_code, exchange_time, channel, invitecode, discountcode, created)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    o.userId,
+    o.kind,
+    orderNumber(id, created),
+    o.title,
+    o.realFee,
+    o.status ?? OrderStatus.waiting,
+    o.orderType,
+    o.orderArticleType ?? null,
+    o.exchangeType,
+    o.veloraId ?? null,
+    o.consignee?.name ?? null,
+    o.consignee?.mobile ?? null,
+    o.consignee?.address ?? null,
+    JSON.stringify(o.contents),
+    o.beginTime ?? null,
+    o.endTime ?? null,
+    o.changeCode ?? null,
+    o.exchangeCode ?? null,
+    o.kind === 'exchange' ? created : null,
+    o.channel ?? null,
+    o.invitecode ?? null,
+    o.discountcode ?? null,
+    created,
+  );
+  return findOrder(db, id) as OrderRow;
+}
+
+export function findOrder(db: Db, id: number): OrderRow | undefined {
+  return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+}
+
+/** The order as the module decodes it; "id" duplicates "order_id" for the payment flow. */
+export function orderJson(row: OrderRow): JsonMap {
+  const order: JsonMap = {
+    id: row.id,
+    order_id: row.id,
+    real_fee: row.real_fee,
+    status: row.status,
+    contents: parseStored(row.contents),
+    title: row.title,
+    created: row.created,
+    address: row.address,
+    order_num: row.order_num,
+    name: row.name,
+    mobile: row.mobile,
+    express:
+      row.express_delivery === null ? null : { delivery: row.express_delivery, express_num: row.express_num },
+    begin_time: row.begin_time,
+    end_time: row.end_time,
+    change_code: row.change_code,
+    exchange_type: row.exchange_type,
+    exchange_time: row.exchange_time,
+    exchange_code: row.exchange_code,
+    order_type: row.order_type,
+    is_change: row.is_change,
+    change_mobile: row.change_mobile,
+  };
+  if (row.kind === 'article') order.order_article_type = row.order_article_type;
+  return order;
+}
+
+/**
+ * The payment parameters for the host's payment integration. Opaque to the module; shaped
+ * like a payment gateway's charge so a host team sees where its SDK's fields go.
+ */
+export function chargeFor(row: OrderRow, channel: 'wx_app' | 'ali_app'): JsonMap {
+  const amount = Math.round(row.real_fee * 100);
+  const nonce = randomBytes(8).toString('hex');
+  const timestamp = Math.floor(Date.now() / 1000);
+  const credential: Json =
+    channel === 'wx_app'
+      ? {
+          appId: 'wx_lumora_dev',
+          partnerId: '1900000109',
+          prepayId: `wx${randomBytes(10).toString('hex')}`,
+          nonceStr: nonce,
+          timeStamp: String(timestamp),
+          packageValue: 'Sign=WXPay',
+          sign: 'reference-backend-unsigned',
+        }
+      : {
+          orderInfo: `app_id=lumora_dev&method=alipay.trade.app.pay&out_trade_no=${row.order_num}&total_amount=${(amount / 100).toFixed(2)}&sign=reference-backend-unsigned`,
+        };
+  return {
+    id: `ch_${randomBytes(12).toString('hex')}`,
+    object: 'charge',
+    livemode: false,
+    channel,
+    order_no: row.order_num,
+    amount,
+    currency: 'cny',
+    subject: row.title,
+    created: timestamp,
+    credential: { [channel]: credential },
+  };
+}
+
+const codeAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+/** A fresh code "<prefix>-XXXXXX" that no exchange or invite code uses yet. */
+export function freshCode(db: Db, prefix: string): string {
+  for (;;) {
+    const bytes = randomBytes(6);
+    const body = Array.from(bytes, (b) => codeAlphabet[b % codeAlphabet.length]).join('');
+    const code = `${prefix}${body}`;
+    const taken =
+      db.prepare('SELECT 1 FROM exchange_codes WHERE code = ?').get(code) ??
+      db.prepare('SELECT 1 FROM invite_codes WHERE code = ?').get(code);
+    if (!taken) return code;
+  }
+}
+
+/** Adds a year to a "YYYY-MM-DD" date. */
+export function plusOneYear(date: string): string {
+  const [y, m, d] = date.split('-');
+  return `${Number(y) + 1}-${m}-${d}`;
+}

@@ -1,0 +1,237 @@
+// Order creation (membership, single course, article), order detail and cancel.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { membershipLines, membershipName } from '../catalogue';
+import { checkDiscountCode, checkInviteCode, normalise } from '../codes';
+import { authenticate, bodyOf, type Ctx, nowText, pathId, type User, userOf } from '../context';
+import type { Db } from '../db';
+import { ApiError, badRequest, ErrorCode, intOneOf, notFound, ok, optInt, optText, text } from '../envelope';
+import {
+  chargeFor,
+  findOrder,
+  freshCode,
+  insertOrder,
+  type OrderKind,
+  OrderStatus,
+  orderJson,
+  plusOneYear,
+} from '../orders';
+import { articlePrices, coursePrices, membershipPrices } from '../seed';
+import { catalogueItem } from './settlementRoutes';
+
+type Channel = 'wx_app' | 'ali_app';
+
+function channelOf(body: Record<string, unknown>): Channel {
+  const channel = text(body, 'channel', 20);
+  if (channel !== 'wx_app' && channel !== 'ali_app')
+    throw badRequest('参数 channel 只能是 wx_app 或 ali_app');
+  return channel;
+}
+
+/** The codes of an order body, each checked with the same rules as the code checks. */
+function codesOf(db: Db, user: User, body: Record<string, unknown>) {
+  const invite = optText(body, 'invitecode', 40)?.trim() || undefined;
+  const discount = optText(body, 'discountcode', 40)?.trim() || undefined;
+  if (invite !== undefined) checkInviteCode(db, user.id, invite);
+  if (discount !== undefined) checkDiscountCode(db, discount);
+  return { invitecode: invite && normalise(invite), discountcode: discount && normalise(discount) };
+}
+
+/** The consignee of the user's stored address with that id; purchases for oneself ship there. */
+function consigneeOf(db: Db, user: User, body: Record<string, unknown>) {
+  const addressId = optInt(body, 'address_id') ?? 0;
+  if (addressId === 0) throw badRequest('请先填写收货地址');
+  const row = db
+    .prepare(
+      'SELECT name, mobile, province, city, district, address FROM addresses WHERE id = ? AND user_id = ?',
+    )
+    .get(addressId, user.id) as
+    | {
+        name: string;
+        mobile: string;
+        province: string | null;
+        city: string;
+        district: string | null;
+        address: string;
+      }
+    | undefined;
+  if (row === undefined) throw notFound(`收货地址不存在（address_id ${addressId}）`);
+  const full = [row.province, row.city, row.district, row.address]
+    .filter((p) => p !== null && p !== '')
+    .join(' ');
+  return { name: row.name, mobile: row.mobile, address: full };
+}
+
+function today(): string {
+  return nowText().slice(0, 10);
+}
+
+function created(db: Db, id: number, channel: Channel, key: string) {
+  const row = findOrder(db, id);
+  if (row === undefined) throw new ApiError(ErrorCode.internal, '订单创建失败');
+  return ok({ charge: chargeFor(row, channel), [key]: orderJson(row) });
+}
+
+/** A gift order's code: redeemable through the exchange endpoint. */
+function addGiftCode(
+  db: Db,
+  orderId: number,
+  kind: 'member' | 'single' | 'lesson',
+  title: string,
+  lines: string[],
+) {
+  const code = freshCode(db, 'GIFT-');
+  db.prepare(
+    "INSERT INTO exchange_codes (code, kind, title, lines, needs_address, state, source_order_id) VALUES (?, ?, ?, ?, ?, 'active', ?)",
+  ).run(code, kind, title, JSON.stringify(lines), kind === 'lesson' ? 1 : 0, orderId);
+  db.prepare('UPDATE orders SET change_code = ? WHERE id = ?').run(code, orderId);
+}
+
+export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const preHandler = authenticate(ctx);
+
+  app.post('/api/h5/order/velora/', { preHandler }, async (request) => {
+    const db = ctx.db();
+    const user = userOf(request);
+    const body = bodyOf(request);
+    const channel = channelOf(body);
+    const orderType = intOneOf(body, 'order_type', [0, 1] as const);
+    const gift = orderType === 1;
+    const consignee = gift ? undefined : consigneeOf(db, user, body);
+    const codes = codesOf(db, user, body);
+    const begin = user.memberEndTime !== null && user.memberEndTime > today() ? user.memberEndTime : today();
+    const id = db.transaction(() => {
+      const row = insertOrder(db, {
+        userId: user.id,
+        kind: 'member',
+        title: gift ? `赠送 · ${membershipName}` : membershipName,
+        realFee: codes.discountcode ? membershipPrices.discountCode : membershipPrices.total,
+        orderType,
+        exchangeType: 0,
+        consignee,
+        contents: [{ title: membershipName, extension: membershipLines }],
+        beginTime: gift ? undefined : begin,
+        endTime: gift ? undefined : plusOneYear(begin),
+        channel,
+        ...codes,
+      });
+      if (gift) addGiftCode(db, row.id, 'member', `${membershipName} 赠礼`, membershipLines);
+      return row.id;
+    })();
+    return created(db, id, channel, 'velora_member_order');
+  });
+
+  app.post('/api/h5/order/single/velora/', { preHandler }, async (request) => {
+    const db = ctx.db();
+    const user = userOf(request);
+    const body = bodyOf(request);
+    const channel = channelOf(body);
+    const orderType = intOneOf(body, 'order_type', [0, 1] as const);
+    const item = catalogueItem(db, text(body, 'velora_id', 20));
+    if (item.kind !== 'course') throw notFound(`课程不存在（velora_id ${item.veloraId}）`);
+    if (!item.singleBuy) {
+      throw new ApiError(ErrorCode.conflict, '该课程暂未开放单独购买，请您购买会员赠送。');
+    }
+    const codes = codesOf(db, user, body);
+    const gift = orderType === 1;
+    const id = db.transaction(() => {
+      const row = insertOrder(db, {
+        userId: user.id,
+        kind: 'single',
+        title: gift ? `赠送 · ${item.title}` : item.title,
+        realFee: codes.discountcode ? coursePrices.discountCode : coursePrices.course,
+        orderType,
+        exchangeType: 1,
+        veloraId: item.veloraId,
+        contents: [{ title: item.title, extension: item.lines }],
+        channel,
+        ...codes,
+      });
+      if (gift) addGiftCode(db, row.id, 'single', `${item.title} 赠礼`, item.lines);
+      return row.id;
+    })();
+    return created(db, id, channel, 'velora_single_order');
+  });
+
+  app.post('/api/h5/order/article/velora/', { preHandler }, async (request) => {
+    const db = ctx.db();
+    const user = userOf(request);
+    const body = bodyOf(request);
+    const channel = channelOf(body);
+    // order_type 1: the article alone; 0: the article combined with the membership content.
+    const articleAlone = intOneOf(body, 'order_type', [0, 1] as const) === 1;
+    const orderArticleType = intOneOf(body, 'order_article_type', [0, 1] as const);
+    const gift = orderArticleType === 1;
+    const item = catalogueItem(db, text(body, 'velora_id', 20));
+    if (item.kind !== 'article') throw notFound(`实物商品不存在（velora_id ${item.veloraId}）`);
+    const consignee = gift ? undefined : consigneeOf(db, user, body);
+    const codes = codesOf(db, user, body);
+    const discount = codes.discountcode !== undefined;
+    const realFee = articleAlone
+      ? discount
+        ? articlePrices.articleDiscountCode
+        : articlePrices.articleDiscount
+      : discount
+        ? articlePrices.comprehensiveDiscountCode
+        : articlePrices.comprehensiveDiscount;
+    const name = String(
+      (item.record.article as Record<string, unknown> | undefined)?.article_name ?? item.title,
+    );
+    const extension = articleAlone ? item.lines : [...item.lines, membershipName];
+    const id = db.transaction(() => {
+      const row = insertOrder(db, {
+        userId: user.id,
+        kind: 'article',
+        title: name,
+        realFee,
+        orderType: articleAlone ? 1 : 0,
+        orderArticleType,
+        exchangeType: 2,
+        veloraId: item.veloraId,
+        consignee,
+        contents: [{ title: name, extension }],
+        channel,
+        ...codes,
+      });
+      if (gift) addGiftCode(db, row.id, 'lesson', `${name} 赠礼`, extension);
+      return row.id;
+    })();
+    return created(db, id, channel, 'velora_article_order');
+  });
+
+  const detail = (kind: OrderKind) => async (request: FastifyRequest) => {
+    const row = ownOrder(ctx.db(), request, kind);
+    return ok({ order: orderJson(row) });
+  };
+  app.get('/api/h5/order/velora/member/:id', { preHandler }, detail('member'));
+  app.get('/api/h5/order/velora/single/:id', { preHandler }, detail('single'));
+  app.get('/api/h5/order/velora/article/:id', { preHandler }, detail('article'));
+
+  const cancel = (kind: OrderKind) => async (request: FastifyRequest) => {
+    const db = ctx.db();
+    const row = ownOrder(db, request, kind);
+    if (row.status !== OrderStatus.waiting && row.status !== OrderStatus.cancel) {
+      throw new ApiError(ErrorCode.conflict, '订单已支付，无法取消');
+    }
+    db.transaction(() => {
+      db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(OrderStatus.cancel, row.id);
+      // A cancelled gift must not leave a redeemable code behind.
+      db.prepare(
+        "UPDATE exchange_codes SET state = 'void' WHERE source_order_id = ? AND state = 'active'",
+      ).run(row.id);
+    })();
+    return ok({ order: orderJson(findOrder(db, row.id) ?? row) });
+  };
+  // The membership cancel path has no "member/" segment.
+  app.get('/api/h5/order/velora/:id/cancel/', { preHandler }, cancel('member'));
+  app.get('/api/h5/order/velora/single/:id/cancel/', { preHandler }, cancel('single'));
+  app.get('/api/h5/order/velora/article/:id/cancel/', { preHandler }, cancel('article'));
+}
+
+function ownOrder(db: Db, request: FastifyRequest, kind: OrderKind) {
+  const id = pathId(request, '订单 id');
+  const row = findOrder(db, id);
+  if (row === undefined || row.kind !== kind || row.user_id !== userOf(request).id) {
+    throw notFound(`订单不存在（${id}）`);
+  }
+  return row;
+}

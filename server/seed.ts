@@ -1,0 +1,224 @@
+// The reference backend's seeded ids and codes. Pure data without node imports: the dev
+// host page, the presets and the browser tests read it to pick what they launch.
+
+/** Seeded users; tokens come from settings.ts (`devToken` → member, `guestToken` → guest). */
+export const seedUsers = {
+  member: { id: 1, nickname: '林知远', mobile: '13800000001', isMember: true, memberEndTime: '2026-06-30' },
+  guest: { id: 2, nickname: '访客小周', mobile: '13900000002', isMember: false, memberEndTime: null },
+  /** Has no token; owns the invite code that the member may use. */
+  friend: { id: 3, nickname: '陈一舟', mobile: '13700000003', isMember: true, memberEndTime: '2026-03-01' },
+} as const;
+
+/** The member's stored address; the guest starts without one. */
+export const seedAddress = {
+  addressId: 1,
+  name: '林知远',
+  mobile: '13800000001',
+  province: '广东省',
+  city: '广州市',
+  district: '天河区',
+  address: '珠江新城华夏路 10 号 1801 室',
+} as const;
+
+/** Code flags of a course or article, in the order invite, discount, both together. */
+export type CodeFlags = readonly [invite: 0 | 1, discount: 0 | 1, inviteDiscount: 0 | 1];
+
+const flagSets: readonly CodeFlags[] = [
+  [0, 0, 0],
+  [1, 0, 0],
+  [0, 1, 0],
+  [1, 1, 0],
+  [0, 0, 1],
+  [1, 0, 1],
+  [0, 1, 1],
+  [1, 1, 1],
+];
+
+/** One seeded single course: its velora_id, whether it may be bought alone, its code flags. */
+export type SeedCourse = { veloraId: string; singleBuy: boolean; flags: CodeFlags };
+
+/**
+ * Single courses for every combination of the three code flags, once buyable alone
+ * (velora_id 101–108) and once not (111–118). The last digit minus one is the flag set
+ * read as bits: invite = 1, discount = 2, both together = 4.
+ */
+export const seedCourses: readonly SeedCourse[] = [
+  ...flagSets.map((flags, i) => ({ veloraId: String(101 + i), singleBuy: true, flags })),
+  ...flagSets.map((flags, i) => ({ veloraId: String(111 + i), singleBuy: false, flags })),
+];
+
+/** One seeded article checkout. */
+export type SeedArticle = {
+  veloraId: string;
+  /** base.is_pay_material: the purchase bundles the physical article with the membership content. */
+  material: boolean;
+  /** base.is_single_buy and a course part: article plus a single course. */
+  withCourse: boolean;
+  flags: CodeFlags;
+};
+
+/**
+ * Articles with material bundling for every code-flag combination (201–208, same bit
+ * scheme as the courses), one without material bundling (210), one bundled with a
+ * single course (211) and the combined purchase meant for show_type "3" (220).
+ */
+export const seedArticles: readonly SeedArticle[] = [
+  ...flagSets.map((flags, i) => ({ veloraId: String(201 + i), material: true, withCourse: false, flags })),
+  { veloraId: '210', material: false, withCourse: false, flags: [1, 1, 1] },
+  { veloraId: '211', material: true, withCourse: true, flags: [1, 1, 1] },
+  { veloraId: '220', material: true, withCourse: false, flags: [1, 1, 1] },
+];
+
+/** velora_id values by checkout road. The membership checkout sends no velora_id ("" or "0"). */
+export const veloraIds = {
+  membership: '0',
+  courseAllCodes: '108',
+  courseNoCodes: '101',
+  courseInviteOnly: '102',
+  courseDiscountOnly: '103',
+  courseBothTogetherOnly: '105',
+  courseNotSingleBuy: '118',
+  courseNotSingleBuyNoCodes: '111',
+  articleAllCodes: '208',
+  articleNoCodes: '201',
+  articleInviteOnly: '202',
+  articleDiscountOnly: '203',
+  articleWithoutMaterial: '210',
+  articleWithCourse: '211',
+  articleCombined: '220',
+  unknown: '999',
+} as const;
+
+/** Membership prices of the settlement record. */
+export const membershipPrices = { total: 199, member: 199, discountCode: 99 } as const;
+/** Course prices (every seeded course). */
+export const coursePrices = {
+  course: 49.9,
+  original: 69,
+  inviteCode: 44.9,
+  discountCode: 39.9,
+  inviteDiscountCode: 34.9,
+} as const;
+/** Article prices (every seeded article): the article alone and combined with the membership content. */
+export const articlePrices = {
+  article: 89,
+  articleDiscount: 79,
+  articleInviteCode: 74,
+  articleDiscountCode: 69,
+  articleInviteDiscountCode: 64,
+  comprehensive: 288,
+  comprehensiveDiscount: 259,
+  comprehensiveInviteCode: 249,
+  comprehensiveDiscountCode: 229,
+  comprehensiveInviteDiscountCode: 219,
+} as const;
+
+/** next_end_time of the membership item, per user. */
+export const nextEndTimes = { member: '2027-06-30', guest: '2026-12-31' } as const;
+
+/** Invite codes for the code check and orders. */
+export const inviteCodes = {
+  /** The member's own invitation code (also what invitecode/add returns for the member). */
+  memberOwn: 'LUMORA8',
+  /** A friend's code: accepted for the member and the guest. */
+  valid: 'FRIEND66',
+  unknown: 'NOSUCH1',
+} as const;
+
+/** Discount codes; rejected ones carry the message the backend answers. */
+export const discountCodes = {
+  valid: 'SAVE100',
+  alsoValid: 'VIP50',
+  expired: 'EXPIRED9',
+  used: 'USEDCODE',
+  unknown: 'NOSUCH2',
+} as const;
+
+/** The messages of rejected codes. */
+export const codeMessages = {
+  inviteUnknown: '邀请码不存在',
+  inviteOwn: '不能使用自己的邀请码',
+  discountUnknown: '优惠码不存在',
+  discountExpired: '优惠码已过期',
+  discountUsed: '优惠码已被使用',
+} as const;
+
+/** Exchange codes by redemption road. */
+export const exchangeCodes = {
+  /** Membership, redeemed at once. */
+  member: 'VELORA-365',
+  /** Single course 108, redeemed at once. */
+  single: 'COURSE-108',
+  /** Lesson kit that ships: answers code 2 until an address_id is sent. */
+  needsAddress: 'KIT-2024',
+  /** Membership with a notebook that ships: code 2 until an address_id is sent. */
+  memberNeedsAddress: 'VELORA-BOOK',
+  used: 'USED-0001',
+  expired: 'OLD-2020',
+  invalid: 'NOPE-0000',
+} as const;
+
+/** The messages of the exchange redemption. */
+export const exchangeMessages = {
+  needsAddress: '该兑换码包含实物，请填写收货地址',
+  invalid: '兑换码无效',
+  used: '兑换码已被使用',
+  expired: '兑换码已过期',
+  void: '兑换码已失效',
+} as const;
+
+/** Seeded orders of the member. */
+export const seedOrders = {
+  /** Article given as a gift: change_code, not yet redeemed. The /OrderDetailArticlePage preset opens it. */
+  articleGift: 5001,
+  /** Article bought for oneself, shipped (express). */
+  articleShipped: 5002,
+  /** Membership bought for oneself. */
+  member: 5003,
+  /** Single course bought for oneself. */
+  single: 5004,
+  /** Membership bought as a gift: change_code. */
+  memberGift: 5005,
+} as const;
+
+/** change_code of the seeded gift orders; each is also a redeemable exchange code. */
+export const giftChangeCodes = { articleGift: 'GIFT-5001', memberGift: 'GIFT-5005' } as const;
+
+/** Seeded exchange records (earlier redemptions) of the member: order ids. */
+export const seedExchanges = { member: 5101, lessonShipped: 5102 } as const;
+
+/** Orders created by the backend get ids from here on. */
+export const firstCreatedOrderId = 6001;
+
+/** Search content. */
+export const searchSeeds = {
+  /** A keyword with hits in all five sections. */
+  keywordAll: '城市',
+  /** A keyword with hits only in the speech and record sections. */
+  keywordTwo: '记忆',
+  /** A keyword without hits. */
+  keywordNone: '不存在的词',
+  /** Tag titles, in the order of the tags endpoint. */
+  tags: ['城市', '科技', '心理', '艺术', '历史', '教育'],
+  /** A tag with hits. */
+  tagWithHits: '科技',
+} as const;
+
+/** Terms texts of the common record, by title. */
+export const commonTitles = {
+  payment: 'Velora会员卡付费',
+  note: 'Velora笔记本',
+  benefits: 'Velora会员付费权益',
+} as const;
+
+/**
+ * A hostile variant of the terms text, for tests of the module's HTML handling: answered
+ * by the common record endpoint for `variant=hostile`, or injected as a fault body.
+ */
+export const hostileTermsHtml =
+  '<h2>会员手册</h2><p>正文段落</p>' +
+  '<img src="x" onerror="window.__lumoraHostile=1">' +
+  '<script>window.__lumoraHostile=2</script>' +
+  '<a href="javascript:window.__lumoraHostile=3">点我</a>' +
+  '<iframe src="about:blank"></iframe>' +
+  '<p style="position:fixed;top:0;left:0;width:100%;height:100%;background:red" onclick="window.__lumoraHostile=4">覆盖层</p>';

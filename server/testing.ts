@@ -1,0 +1,49 @@
+// A backend on a loopback port for the tests, with small request helpers.
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { buildBackend } from './app';
+
+export const tokens = { member: 'test-member-token', guest: 'test-guest-token' };
+export const moduleOrigin = 'http://127.0.0.1:5999';
+
+export type Envelope = { error_code: number; data: unknown; error_msg: string };
+type Who = 'member' | 'guest' | null;
+
+export type TestBackend = {
+  base: string;
+  app: FastifyInstance;
+  get(path: string, query?: Record<string, string>, who?: Who): Promise<Envelope>;
+  send(method: 'POST' | 'PUT', path: string, body: unknown, who?: Who): Promise<Envelope>;
+  raw(path: string, init?: RequestInit): Promise<Response>;
+  close(): Promise<void>;
+};
+
+function headers(who: Who): Record<string, string> {
+  return who === null ? {} : { authorization: `token ${tokens[who]}` };
+}
+
+/** Starts a fresh in-memory backend with the test switches on. */
+export async function startBackend(): Promise<TestBackend> {
+  const app = buildBackend({ file: null, tokens, moduleOrigins: [moduleOrigin], testSwitches: true });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  const json = async (r: Response) => (await r.json()) as Envelope;
+  return {
+    base,
+    app,
+    get: async (path, query, who = 'member') => {
+      const qs = query === undefined ? '' : `?${new URLSearchParams(query)}`;
+      return json(await fetch(base + path + qs, { headers: headers(who) }));
+    },
+    send: async (method, path, body, who = 'member') =>
+      json(
+        await fetch(base + path, {
+          method,
+          headers: { ...headers(who), 'content-type': 'application/json; charset=utf-8' },
+          body: typeof body === 'string' ? body : JSON.stringify(body),
+        }),
+      ),
+    raw: (path, init) => fetch(base + path, init),
+    close: () => app.close(),
+  };
+}
