@@ -1,0 +1,91 @@
+/**
+ * A host played inside the page: it registers the Android transport object before the
+ * module loads and answers the bridge at once, so that timings measure the module alone.
+ * Runs in the browser through `page.addInitScript(installFakeHost, options)`.
+ */
+export interface FakeHostOptions {
+  token: string;
+  params: Record<string, unknown>;
+  member: boolean;
+}
+
+export function installFakeHost({ token, params, member }: FakeHostOptions): void {
+  const w = window as unknown as {
+    lumoraAndroid?: { postMessage(text: string): void };
+    lumoraBridge?: { receive(text: string): void };
+  };
+  let envAnswered = false;
+  let listening = false;
+  let sent = false;
+  let sid = '';
+  const send = (message: Record<string, unknown>) => w.lumoraBridge?.receive(JSON.stringify({ v: 1, sid, ...message }));
+  const maybeLaunch = () => {
+    if (envAnswered && listening && !sent) {
+      sent = true;
+      send({ kind: 'event', channel: 'com.kestova.lumora.event', seq: 1, value: params });
+    }
+  };
+  const answers: Record<string, unknown> = {
+    getToken: token,
+    getEnvironment: 0,
+    getUserInfo: { nickname: 'bench', isMember: member },
+  };
+  w.lumoraAndroid = {
+    postMessage(text: string) {
+      const message = JSON.parse(text) as Record<string, unknown>;
+      sid = String(message.sid);
+      setTimeout(() => {
+        if (message.kind === 'invoke') {
+          const method = String(message.method);
+          send({ kind: 'reply', id: message.id, status: 'ok', value: answers[method] ?? null });
+          if (method === 'getEnvironment') envAnswered = true;
+        } else if (message.kind === 'system') {
+          send({ kind: 'reply', id: message.id, status: 'ok', value: null });
+        } else if (message.kind === 'listen') {
+          listening = true;
+        }
+        maybeLaunch();
+      }, 0);
+    },
+  };
+}
+
+/**
+ * Tags the first element whose text contains `key` with `elementtiming` as soon as it is
+ * inserted (mutation callbacks run before the next paint), so Element Timing reports its
+ * first paint; also collects long tasks.
+ */
+export function installProbes({ key }: { key: string }): void {
+  const w = window as unknown as { __bench: { firstScreen?: number; longTasks: { start: number; duration: number }[] } };
+  w.__bench = { longTasks: [] };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & { identifier?: string; renderTime?: number; loadTime?: number })[]) {
+      if (entry.identifier === 'bench-key' && w.__bench.firstScreen === undefined) {
+        w.__bench.firstScreen = entry.renderTime || entry.loadTime || entry.startTime;
+      }
+    }
+  }).observe({ type: 'element', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) w.__bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  let tagged = false;
+  const tag = () => {
+    if (tagged || !document.body) return;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.textContent?.includes(key) && node.parentElement) {
+        node.parentElement.setAttribute('elementtiming', 'bench-key');
+        tagged = true;
+        observer.disconnect();
+        return;
+      }
+    }
+  };
+  const observer = new MutationObserver(tag);
+  const start = () => {
+    observer.observe(document.documentElement, { childList: true, subtree: true, characterData: true });
+    tag();
+  };
+  if (document.documentElement) start();
+  else document.addEventListener('DOMContentLoaded', start);
+}

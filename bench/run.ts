@@ -1,0 +1,205 @@
+// Benchmarks of the module against a floor page measured in the same run. Figures only:
+// nothing here passes or fails on a time. Usage: npm run bench [-- --rounds 9]
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { launchPresets } from '../server/presets';
+import { seedOrders } from '../server/seed';
+import { devToken } from '../settings';
+import { type FakeHostOptions, installFakeHost, installProbes } from './fakeHost';
+import { serveStatic, startBackend } from './servers';
+import { ratioMedian, summary } from './stats';
+import { listScenarios, pickerScenario, type ScenarioResult, tabSwitch } from './scenarios';
+
+const args = process.argv.slice(2);
+const rounds = Math.max(9, Number(args[args.indexOf('--rounds') + 1]) || 9);
+const base = Number(process.env.LUMORA_BENCH_PORT_BASE ?? 18900);
+const ports = { backend: base, module: base + 1 };
+const root = process.cwd();
+const outDir = join(root, 'dist-bench');
+const apiOrigin = `http://127.0.0.1:${ports.backend}`;
+const moduleOrigin = `http://127.0.0.1:${ports.module}`;
+
+/** A screen measured on first load: where it opens and the text that marks it loaded. */
+interface Screen {
+  name: string;
+  params: Record<string, unknown>;
+  key: string;
+  chunk: string;
+  member?: boolean;
+}
+
+const preset = (label: string) => {
+  const found = launchPresets.find((p) => p.label === label);
+  if (!found) throw new Error(`no launch preset ${label}`);
+  return found.params;
+};
+
+const screens: Screen[] = [
+  { name: 'settlement', params: preset('会员 · 购买'), key: '合计', chunk: 'src/features/settlement/KTSettlementController.tsx' },
+  { name: 'exchange', params: { routeName: '/KTExchangeController' }, key: '兑换记录', chunk: 'src/features/exchange/KTExchangeController.tsx', member: true },
+  { name: 'search', params: { routeName: '/KTSearchController' }, key: '热门标签', chunk: 'src/features/search/KTSearchController.tsx' },
+  {
+    name: 'order page',
+    params: { routeName: '/OrderDetailArticlePage', order_id: seedOrders.articleGift },
+    key: '点击下方复制兑换码',
+    chunk: 'src/features/orders/OrderDetailArticlePage.tsx',
+  },
+];
+
+function build(): void {
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--manifest', '--emptyOutDir', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      LUMORA_API_DEV: apiOrigin,
+      LUMORA_API_STAGING: apiOrigin,
+      LUMORA_API_PROD: apiOrigin,
+      LUMORA_DEV_TOKEN: '',
+    },
+  });
+}
+
+type Manifest = Record<string, { file: string; imports?: string[]; isEntry?: boolean; css?: string[] }>;
+
+/** Gzipped bytes of the JS a first load of `chunk` needs: entry + shell + the screen's chunk, with static imports. */
+function criticalPathJs(manifest: Manifest, chunk: string): number {
+  const files = new Set<string>();
+  const visit = (key: string) => {
+    const entry = manifest[key];
+    if (!entry || files.has(entry.file)) return;
+    files.add(entry.file);
+    for (const dep of entry.imports ?? []) visit(dep);
+  };
+  for (const [key, entry] of Object.entries(manifest)) if (entry.isEntry) visit(key);
+  visit(chunk);
+  let total = 0;
+  for (const file of files) if (file.endsWith('.js')) total += gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
+  return total;
+}
+
+/** A fresh context and page: mobile viewport, CPU throttled 4×. */
+export async function newPage(browser: Browser, fakeHost?: FakeHostOptions, key?: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 13; Pixel 5) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (fakeHost) await page.addInitScript(installFakeHost, fakeHost);
+  if (key) await page.addInitScript(installProbes, { key });
+  return { context, page };
+}
+
+/** Loads a page and returns the first paint of its key text, in ms since navigation start. */
+async function firstScreen(page: Page, url: string): Promise<number> {
+  await page.goto(url);
+  const handle = await page.waitForFunction(() => (window as unknown as { __bench: { firstScreen?: number } }).__bench?.firstScreen, null, {
+    timeout: 60_000,
+  });
+  return Number(await handle.jsonValue());
+}
+
+async function longTaskAfter(page: Page, from: number): Promise<number> {
+  await page.waitForTimeout(2000);
+  return page.evaluate(
+    (t) =>
+      (window as unknown as { __bench: { longTasks: { start: number; duration: number }[] } }).__bench.longTasks
+        .filter((task) => task.start + task.duration > t)
+        .reduce((sum, task) => sum + task.duration - Math.max(0, t - task.start), 0),
+    from,
+  );
+}
+
+async function main(): Promise<void> {
+  build();
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+  const server = await serveStatic(outDir, ports.module);
+  const backend = await startBackend(ports.backend, ports.module);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
+  const reset = () => fetch(`${apiOrigin}/__reset`, { method: 'POST' });
+  try {
+    const floor: number[] = [];
+    const perScreen = new Map(screens.map((s) => [s.name, { first: [] as number[], longTasks: [] as number[] }]));
+    for (let round = 0; round <= rounds; round++) {
+      const warmUp = round === 0;
+      // Variants interleaved: every round measures the floor and each screen once.
+      {
+        const { context, page } = await newPage(browser, undefined, 'Lumora floor');
+        const t = await firstScreen(page, `${moduleOrigin}/floor.html`);
+        if (!warmUp) floor.push(t);
+        await context.close();
+      }
+      for (const screen of screens) {
+        await reset();
+        const { context, page } = await newPage(browser, { token: devToken, params: screen.params, member: screen.member ?? true }, screen.key);
+        const t = await firstScreen(page, `${moduleOrigin}/`);
+        const long = await longTaskAfter(page, t);
+        if (!warmUp) {
+          perScreen.get(screen.name)?.first.push(t);
+          perScreen.get(screen.name)?.longTasks.push(long);
+        }
+        await context.close();
+      }
+      process.stdout.write(warmUp ? 'warm-up done\n' : `round ${round}/${rounds}\n`);
+    }
+
+    const ctx = { browser, moduleOrigin, apiOrigin, rounds, reset, newPage, floor };
+    const interactions: ScenarioResult[] = [await tabSwitch(ctx), await pickerScenario(ctx), ...(await listScenarios(ctx))];
+
+    const report = {
+      date: new Date().toISOString(),
+      rounds,
+      throttling: '4x CPU',
+      viewport: '375x812 mobile',
+      floorMs: summary(floor),
+      screens: screens.map((s) => {
+        const data = perScreen.get(s.name) as { first: number[]; longTasks: number[] };
+        return {
+          screen: s.name,
+          firstScreenMs: summary(data.first),
+          ratioToFloor: ratioMedian(data.first, floor),
+          criticalPathJsGzipKb: criticalPathJs(manifest, s.chunk) / 1024,
+          longTaskMsAfterFirstScreen: summary(data.longTasks),
+        };
+      }),
+      interactions,
+      cityJsonGzipKb: gzipSync(readFileSync(join(root, 'src/assets/json/city.json')), { level: 9 }).length / 1024,
+    };
+    mkdirSync(join(root, 'bench/results'), { recursive: true });
+    writeFileSync(join(root, 'bench/results/latest.json'), `${JSON.stringify(report, null, 2)}\n`);
+    printReport(report);
+  } finally {
+    await browser.close();
+    backend.kill();
+    server.close();
+  }
+}
+
+function printReport(report: {
+  floorMs: ReturnType<typeof summary>;
+  screens: { screen: string; firstScreenMs: ReturnType<typeof summary>; ratioToFloor: number; criticalPathJsGzipKb: number; longTaskMsAfterFirstScreen: ReturnType<typeof summary> }[];
+  interactions: ScenarioResult[];
+  cityJsonGzipKb: number;
+}): void {
+  const ms = (s: ReturnType<typeof summary>) => `${s.median.toFixed(0)} ms (${s.min.toFixed(0)}–${s.max.toFixed(0)})`;
+  console.log(`\nfloor F0: ${ms(report.floorMs)}`);
+  console.log('screen | first screen | ÷ F0 (goal ≤ 2.0) | critical JS gz (goal ≤ 40 kB) | long tasks after');
+  for (const s of report.screens) {
+    console.log(
+      `${s.screen} | ${ms(s.firstScreenMs)} | ${s.ratioToFloor.toFixed(2)} | ${s.criticalPathJsGzipKb.toFixed(1)} kB | ${ms(s.longTaskMsAfterFirstScreen)}`,
+    );
+  }
+  for (const i of report.interactions) console.log(`${i.name}: ${i.text}`);
+  console.log(`city.json gz: ${report.cityJsonGzipKb.toFixed(1)} kB`);
+}
+
+await main();
