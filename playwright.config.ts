@@ -35,13 +35,13 @@ export default defineConfig({
       stderr: 'pipe',
     },
     {
-      command: 'npx vite --mode development',
+      command: 'npx vite --mode development --bypass-lock',
       url: `http://127.0.0.1:${testPorts.module}/`,
       env,
       reuseExistingServer: false,
     },
     {
-      command: 'npx vite --config host/vite.config.ts',
+      command: 'npx vite --config host/vite.config.ts --bypass-lock',
       url: `http://127.0.0.1:${testPorts.host}/`,
       env,
       reuseExistingServer: false,
