@@ -1,0 +1,418 @@
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import styles from './DevHostApp.module.css';
+import {
+  type EnvIndex,
+  HostBridge,
+  type HostConfig,
+  type HostPlatform,
+  type LogEntry,
+  type PayAnswer,
+  type UserProfile,
+} from './HostBridge';
+import { loadPresets } from './presets';
+
+const settings = __LUMORA_HOST__;
+const moduleOrigin = new URL(settings.moduleUrl).origin;
+
+const payAnswers: readonly PayAnswer[] = ['paid', 'failed', 'cancelled', 'null', 'never'];
+const payLabels: Record<PayAnswer, string> = {
+  paid: 'paid (9000 with param)',
+  failed: 'failed (4000 with message)',
+  cancelled: 'cancelled (6001 用户取消)',
+  null: 'null',
+  never: 'never (answer by hand)',
+};
+
+function pick<T extends string>(value: string | null, allowed: readonly T[], fallback: T): T {
+  return allowed.includes(value as T) ? (value as T) : fallback;
+}
+
+/** The panel's settings from the page address, so a reload or a test link keeps them. */
+function configFromUrl(): HostConfig {
+  const q = new URLSearchParams(location.search);
+  return {
+    platform: pick(q.get('platform'), ['ios', 'android'] as const, 'ios'),
+    standalone: q.get('mode') === 'standalone',
+    user: pick(q.get('user'), ['member', 'guest'] as const, 'member'),
+    pay: pick(q.get('pay'), payAnswers, 'paid'),
+    env: Number(pick(q.get('env'), ['0', '1', '2'] as const, '0')) as EnvIndex,
+  };
+}
+
+function writeConfigToUrl(config: HostConfig): void {
+  const q = new URLSearchParams({
+    platform: config.platform,
+    mode: config.standalone ? 'standalone' : 'embedded',
+    user: config.user,
+    pay: config.pay,
+    env: String(config.env),
+  });
+  history.replaceState(null, '', `?${q}`);
+}
+
+/** "#AARRGGBB" as a CSS colour. */
+function cssColour(argb: string | undefined): string | undefined {
+  if (!argb) return undefined;
+  const n = (i: number) => Number.parseInt(argb.slice(i, i + 2), 16);
+  return `rgba(${n(3)}, ${n(5)}, ${n(7)}, ${(n(1) / 255).toFixed(3)})`;
+}
+
+function clock(time: number): string {
+  const d = new Date(time);
+  const pad = (v: number, w = 2) => String(v).padStart(w, '0');
+  return `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+}
+
+function summary(entry: LogEntry): string {
+  const msg = entry.msg as Record<string, unknown> | null;
+  if (!msg || typeof msg !== 'object') return 'unreadable';
+  const kind = String(msg.kind ?? '?');
+  if (kind === 'invoke') return `invoke ${String(msg.method)}`;
+  if (kind === 'system') return `system ${String(msg.action)}`;
+  if (kind === 'reply') return `reply ${String(msg.status)}`;
+  if (kind === 'event') return `event #${String(msg.seq)}`;
+  return kind;
+}
+
+function useBridge(): [HostBridge, number] {
+  const bridge = useMemo(() => new HostBridge(configFromUrl(), settings.tokens), []);
+  const [version, setVersion] = useState(0);
+  useEffect(() => bridge.subscribe(() => setVersion((v) => v + 1)), [bridge]);
+  return [bridge, version];
+}
+
+/** The dev host page: a phone frame holding the module, the control panel and the protocol log. */
+export function DevHostApp() {
+  const [bridge] = useBridge();
+  const { config, state } = bridge;
+  const presets = useMemo(loadPresets, []);
+  const [frameKey, setFrameKey] = useState(0);
+  const [json, setJson] = useState(() => JSON.stringify(presets[0]?.params ?? { routeName: '/' }, null, 2));
+  const [jsonError, setJsonError] = useState<string | null>(null);
+  const [visibleToast, setVisibleToast] = useState<string | null>(null);
+  const frameRef = useRef<HTMLIFrameElement>(null);
+
+  const reload = () => {
+    bridge.reset();
+    setFrameKey((k) => k + 1);
+  };
+
+  // Posts go only to the frame's current window, with the module's exact origin, never "*".
+  useEffect(() => {
+    bridge.attach((text) => frameRef.current?.contentWindow?.postMessage(text, moduleOrigin));
+  }, [bridge]);
+
+  useEffect(() => {
+    const onMessage = (event: MessageEvent) => {
+      const frame = frameRef.current;
+      if (!frame || event.source !== frame.contentWindow) return;
+      if (event.origin !== moduleOrigin) {
+        bridge.drop(null, String(event.data), `rejected: origin ${event.origin} is not the module's`);
+        return;
+      }
+      bridge.receive(event.data);
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [bridge]);
+
+  useEffect(() => {
+    Object.assign(window, {
+      lumoraDevHost: {
+        snapshot: () => {
+          const s = bridge.state;
+          return {
+            sid: s.session?.sid ?? null,
+            ready: s.ready,
+            queued: s.queued.length,
+            log: s.log.map(({ dir, msg, time, note }) => ({ dir, msg, time, ...(note ? { note } : {}) })),
+            toasts: s.toasts,
+            closed: s.closed,
+            searches: s.searches,
+            loading: s.loading,
+            pendingPays: s.pendingPays.map(({ id, arg }) => ({ id, arg })),
+          };
+        },
+        launch: (value: unknown) => bridge.launch(value),
+        reopen: reload,
+      },
+    });
+  }, [bridge]);
+
+  const toastCount = state.toasts.length;
+  useEffect(() => {
+    if (toastCount === 0) return;
+    setVisibleToast(bridge.state.toasts[toastCount - 1] ?? null);
+    const timer = setTimeout(() => setVisibleToast(null), 2000);
+    return () => clearTimeout(timer);
+  }, [bridge, toastCount]);
+
+  const change = (patch: Partial<HostConfig>, reloadModule: boolean) => {
+    bridge.configure(patch);
+    writeConfigToUrl(bridge.config);
+    if (reloadModule) reload();
+  };
+
+  const send = () => {
+    let value: unknown;
+    try {
+      value = JSON.parse(json);
+    } catch (error) {
+      setJsonError(`Not JSON: ${(error as Error).message}`);
+      return;
+    }
+    try {
+      bridge.launch(value);
+      setJsonError(
+        typeof value === 'object' && value !== null && !Array.isArray(value)
+          ? null
+          : 'Sent, but it is not a map: the module rejects it',
+      );
+    } catch (error) {
+      setJsonError((error as Error).message);
+    }
+  };
+
+  const src = `${settings.moduleUrl}?platform=${config.platform}`;
+  const bar = state.systemBar;
+  const session = state.session;
+
+  return (
+    <div class={styles.page}>
+      <section class={styles.phoneColumn} aria-label="Phone">
+        <div class={`${styles.phone} ${config.platform === 'android' ? styles.android : styles.ios}`}>
+          <div
+            class={styles.statusBar}
+            data-testid="status-bar"
+            data-color={bar?.statusBarColor ?? ''}
+            style={{ background: cssColour(bar?.statusBarColor) }}
+          >
+            <span>9:41</span>
+            <span>{config.platform === 'android' ? 'Android' : 'iOS'}</span>
+          </div>
+          <div class={styles.screen}>
+            {state.closed ? (
+              <div class={styles.closed} data-testid="module-closed" role="status">
+                <strong>Module closed</strong>
+                <span>via {state.closed.via}</span>
+                <span>
+                  argument: <code>{JSON.stringify(state.closed.argument)}</code>
+                </span>
+                <button type="button" onClick={reload}>
+                  Reopen module
+                </button>
+              </div>
+            ) : (
+              <iframe
+                key={frameKey}
+                id="module"
+                title="Lumora module"
+                ref={frameRef}
+                src={src}
+                class={styles.frame}
+              />
+            )}
+            {state.loading && (
+              <div class={styles.loading} data-testid="host-loading" role="status" aria-label="Host loading">
+                <div class={styles.spinner} />
+                <span>Loading…</span>
+              </div>
+            )}
+            {visibleToast !== null && (
+              <div class={styles.toast} data-testid="host-toast" role="status">
+                {visibleToast}
+              </div>
+            )}
+          </div>
+          {config.platform === 'android' && (
+            <div
+              class={styles.navBar}
+              data-testid="navigation-bar"
+              style={{ background: cssColour(bar?.systemNavigationBarColor) }}
+            />
+          )}
+        </div>
+      </section>
+
+      <aside class={styles.panel} aria-label="Control panel">
+        <h1>Lumora dev host</h1>
+        <p class={styles.muted}>
+          Module <code>{settings.moduleUrl}</code> · backend <code>{settings.backendUrl}</code>
+        </p>
+
+        <fieldset>
+          <legend>Run</legend>
+          <Radio
+            name="platform"
+            label="Platform"
+            value={config.platform}
+            options={['ios', 'android'] as const}
+            labels={{ ios: 'iOS', android: 'Android' }}
+            onChange={(platform: HostPlatform) => change({ platform }, true)}
+          />
+          <Radio
+            name="mode"
+            label="Mode"
+            value={config.standalone ? 'standalone' : 'embedded'}
+            options={['embedded', 'standalone'] as const}
+            labels={{ embedded: 'Embedded', standalone: 'Standalone (no host handler)' }}
+            onChange={(mode) => change({ standalone: mode === 'standalone' }, true)}
+          />
+          <label>
+            Environment{' '}
+            <select
+              value={String(config.env)}
+              onChange={(e) => change({ env: Number(e.currentTarget.value) as EnvIndex }, true)}
+            >
+              <option value="0">0 development</option>
+              <option value="1">1 staging</option>
+              <option value="2">2 production</option>
+            </select>
+          </label>
+          <Radio
+            name="user"
+            label="User"
+            value={config.user}
+            options={['member', 'guest'] as const}
+            labels={{ member: 'Member', guest: 'Non-member' }}
+            onChange={(user: UserProfile) => change({ user }, false)}
+          />
+          <p class={styles.muted}>
+            Token <code>{settings.tokens[config.user]}</code>
+          </p>
+          <label>
+            payAction answers{' '}
+            <select
+              value={config.pay}
+              onChange={(e) => change({ pay: e.currentTarget.value as PayAnswer }, false)}
+            >
+              {payAnswers.map((p) => (
+                <option key={p} value={p}>
+                  {payLabels[p]}
+                </option>
+              ))}
+            </select>
+          </label>
+          <button type="button" onClick={reload}>
+            Reload module
+          </button>
+        </fieldset>
+
+        <fieldset>
+          <legend>Handshake</legend>
+          <p data-testid="handshake">
+            {session
+              ? `sid ${session.sid} · ${session.listening ? 'listening' : 'not listening'} · start-up ${session.handshake} · ${state.ready ? 'ready' : 'waiting'}`
+              : 'no module message yet'}
+            {state.queued.length > 0 && ` · ${state.queued.length} map(s) held until ready`}
+          </p>
+        </fieldset>
+
+        <fieldset>
+          <legend>Launch</legend>
+          <div class={styles.presets} data-testid="preset">
+            {presets.map((p) => (
+              <button key={p.label} type="button" onClick={() => setJson(JSON.stringify(p.params, null, 2))}>
+                {p.label}
+              </button>
+            ))}
+          </div>
+          <label class={styles.block}>
+            Parameter map (JSON)
+            <textarea
+              aria-label="Parameter map"
+              rows={7}
+              value={json}
+              spellcheck={false}
+              onInput={(e) => setJson(e.currentTarget.value)}
+            />
+          </label>
+          <button type="button" onClick={send}>
+            Send map
+          </button>
+          {jsonError && (
+            <p class={styles.error} role="alert">
+              {jsonError}
+            </p>
+          )}
+        </fieldset>
+
+        {state.pendingPays.length > 0 && (
+          <fieldset>
+            <legend>payAction waiting</legend>
+            {state.pendingPays.map((p) => (
+              <div key={p.id} class={styles.pending}>
+                <code>{JSON.stringify(p.arg)}</code>
+                {(['paid', 'failed', 'cancelled', 'null'] as const).map((a) => (
+                  <button key={a} type="button" onClick={() => bridge.answerPay(p.id, a)}>
+                    {a}
+                  </button>
+                ))}
+              </div>
+            ))}
+          </fieldset>
+        )}
+
+        {state.searches.length > 0 && (
+          <fieldset data-testid="search-action">
+            <legend>searchAction</legend>
+            <p>The host would open:</p>
+            <code>{JSON.stringify(state.searches[state.searches.length - 1])}</code>{' '}
+            <button type="button" onClick={() => bridge.dismissSearch()}>
+              Dismiss
+            </button>
+          </fieldset>
+        )}
+
+        <fieldset>
+          <legend>Protocol log (newest first)</legend>
+          <ol class={styles.log} data-testid="protocol-log" reversed>
+            {state.log
+              .slice(-300)
+              .reverse()
+              .map((entry) => (
+                <li key={entry.n} class={entry.note ? styles.dropped : undefined}>
+                  <span class={styles.time}>{clock(entry.time)}</span>{' '}
+                  <span class={styles.dir}>
+                    {entry.dir === 'to-host' ? 'module → host' : 'host → module'}
+                  </span>{' '}
+                  <strong>{summary(entry)}</strong>
+                  {entry.note && <em> {entry.note}</em>}
+                  <code class={styles.text}>{entry.text}</code>
+                </li>
+              ))}
+          </ol>
+        </fieldset>
+      </aside>
+    </div>
+  );
+}
+
+interface RadioProps<T extends string> {
+  name: string;
+  label: string;
+  value: T;
+  options: readonly T[];
+  labels: Record<T, string>;
+  onChange: (value: T) => void;
+}
+
+function Radio<T extends string>({ name, label, value, options, labels, onChange }: RadioProps<T>) {
+  return (
+    <div role="radiogroup" aria-label={label} class={styles.radios}>
+      <span>{label}</span>
+      {options.map((option) => (
+        <label key={option}>
+          <input
+            type="radio"
+            name={name}
+            value={option}
+            checked={value === option}
+            onChange={() => onChange(option)}
+          />{' '}
+          {labels[option]}
+        </label>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,184 @@
+import { describe, expect, it } from 'vitest';
+import { EVENT_CHANNEL, HostBridge, type HostConfig, METHOD_CHANNEL } from './HostBridge';
+
+const tokens = { member: 'member-token', guest: 'guest-token' };
+const base: HostConfig = { platform: 'ios', standalone: false, user: 'member', pay: 'paid', env: 2 };
+
+type Msg = Record<string, unknown>;
+
+function setup(config: Partial<HostConfig> = {}) {
+  const bridge = new HostBridge({ ...base, ...config }, tokens);
+  const sent: Msg[] = [];
+  bridge.attach((text) => sent.push(JSON.parse(text)));
+  let n = 0;
+  const from = (sid: string) => ({
+    raw: (msg: Msg) => bridge.receive(JSON.stringify({ v: 1, sid, ...msg })),
+    invoke(method: string, arg: unknown = null, channel = METHOD_CHANNEL) {
+      const id = `${sid}-${++n}`;
+      this.raw({ kind: 'invoke', id, channel, method, arg });
+      return id;
+    },
+    system(action: string, arg: unknown = null) {
+      const id = `${sid}-${++n}`;
+      this.raw({ kind: 'system', id, action, arg });
+      return id;
+    },
+    listen() {
+      this.raw({ kind: 'listen', channel: EVENT_CHANNEL });
+    },
+  });
+  const replyTo = (id: string) => sent.filter((m) => m.kind === 'reply' && m.id === id);
+  const events = () => sent.filter((m) => m.kind === 'event');
+  return { bridge, sent, from, replyTo, events };
+}
+
+describe('HostBridge start-up order', () => {
+  it('holds maps until the module listened and getToken and getEnvironment were answered', () => {
+    const { bridge, from, events } = setup();
+    const module = from('s1');
+    bridge.launch({ routeName: '/KTSearchController' });
+    module.listen();
+    module.invoke('getToken');
+    expect(events()).toEqual([]);
+    module.invoke('getEnvironment');
+    bridge.launch({ routeName: '/KTExchangeController' });
+    expect(events()).toEqual([
+      {
+        v: 1,
+        sid: 's1',
+        kind: 'event',
+        channel: EVENT_CHANNEL,
+        seq: 1,
+        value: { routeName: '/KTSearchController' },
+      },
+      {
+        v: 1,
+        sid: 's1',
+        kind: 'event',
+        channel: EVENT_CHANNEL,
+        seq: 2,
+        value: { routeName: '/KTExchangeController' },
+      },
+    ]);
+  });
+
+  it('counts events from 1 again for a new page load and sends nothing before it is ready', () => {
+    const { bridge, from, events } = setup();
+    const first = from('old');
+    first.listen();
+    first.invoke('getToken');
+    first.invoke('getEnvironment');
+    bridge.launch({ routeName: '/a' });
+    const later: Msg[] = [];
+    bridge.reset();
+    bridge.attach((text) => later.push(JSON.parse(text)));
+    const second = from('new');
+    bridge.launch({ routeName: '/b' });
+    second.listen();
+    expect(later).toEqual([]);
+    second.invoke('getToken');
+    second.invoke('getEnvironment');
+    expect(later.filter((m) => m.kind === 'event')).toMatchObject([
+      { sid: 'new', seq: 1, value: { routeName: '/b' } },
+    ]);
+    expect(events()).toHaveLength(1);
+  });
+
+  it('standalone answers every call not_implemented yet still delivers maps after getToken', () => {
+    const { bridge, from, replyTo, events } = setup({ standalone: true });
+    const module = from('s1');
+    module.listen();
+    const calls = ['getToken', 'getUserInfo', 'showToast', 'payAction'].map((m) => module.invoke(m, 'x'));
+    calls.push(module.system('pop'));
+    for (const id of calls)
+      expect(replyTo(id)).toEqual([{ v: 1, sid: 's1', kind: 'reply', id, status: 'not_implemented' }]);
+    bridge.launch({ routeName: '/KTSearchController' });
+    expect(events()).toMatchObject([{ seq: 1, value: { routeName: '/KTSearchController' } }]);
+  });
+});
+
+describe('HostBridge replies', () => {
+  it.each([
+    [{}, 'getToken', null, 'member-token'],
+    [{ user: 'guest' as const }, 'getToken', null, 'guest-token'],
+    [{ env: 1 as const }, 'getEnvironment', null, 1],
+    [{ user: 'guest' as const }, 'getUserInfo', null, expect.objectContaining({ isMember: false })],
+    [{}, 'payAction', { type: 1 }, { code: 9000, message: '支付成功', param: { result: 'paid', type: 1 } }],
+    [
+      { pay: 'failed' as const },
+      'payAction',
+      {},
+      expect.objectContaining({ code: 4000, message: '订单支付失败' }),
+    ],
+    [{ pay: 'cancelled' as const }, 'payAction', {}, { code: 6001, message: '用户取消' }],
+    [{ pay: 'null' as const }, 'payAction', {}, null],
+    [{}, 'showToast', 'hi', null],
+  ])('with %j, %s answers ok with the agreed value', (config, method, arg, value) => {
+    const { from, replyTo } = setup(config);
+    const id = from('s1').invoke(method, arg);
+    expect(replyTo(id)).toEqual([{ v: 1, sid: 's1', kind: 'reply', id, status: 'ok', value }]);
+  });
+
+  it('answers unknown methods and other channels not_implemented', () => {
+    const { from, replyTo } = setup();
+    const module = from('s1');
+    for (const id of [module.invoke('openCamera'), module.invoke('getToken', null, 'other.channel')]) {
+      expect(replyTo(id)).toMatchObject([{ status: 'not_implemented' }]);
+    }
+  });
+
+  it('answers each id once and holds a payAction set to never until the panel answers it', () => {
+    const { bridge, from, replyTo } = setup({ pay: 'never' });
+    const module = from('s1');
+    const pay = module.invoke('payAction', { type: 2 });
+    module.raw({ kind: 'invoke', id: pay, channel: METHOD_CHANNEL, method: 'payAction', arg: null });
+    expect(replyTo(pay)).toEqual([]);
+    expect(bridge.state.pendingPays).toHaveLength(1);
+    bridge.answerPay(pay, 'cancelled');
+    bridge.answerPay(pay, 'paid');
+    expect(replyTo(pay)).toMatchObject([{ status: 'ok', value: { code: 6001 } }]);
+    expect(bridge.state.log.filter((e) => e.note === 'id already answered')).toHaveLength(1);
+  });
+
+  it('records toasts, loading, searches and the closed state with its argument', () => {
+    const { bridge, from } = setup();
+    const module = from('s1');
+    module.invoke('showToast', '已复制');
+    module.invoke('showLoading');
+    expect(bridge.state.loading).toBe(true);
+    module.invoke('hideLoading');
+    module.invoke('searchAction', { type: 3, id: 'c1' });
+    module.invoke('closeAction', 2);
+    expect(bridge.state).toMatchObject({
+      toasts: ['已复制'],
+      loading: false,
+      searches: [{ type: 3, id: 'c1' }],
+      closed: { via: 'closeAction', argument: 2 },
+    });
+    module.system('pop');
+    expect(bridge.state.closed).toEqual({ via: 'pop', argument: null });
+  });
+
+  it.each([
+    [{ statusBarColor: '#FFE91E63', systemNavigationBarColor: '#FF2196F3' }, 'ok'],
+    [{ statusBarColor: '#e91e63' }, 'error'],
+    ['#FFE91E63', 'error'],
+  ])('setSystemUIOverlayStyle %j is answered %s', (arg, status) => {
+    const { bridge, from, replyTo } = setup();
+    const id = from('s1').system('setSystemUIOverlayStyle', arg);
+    expect(replyTo(id)).toMatchObject([{ status }]);
+    expect(bridge.state.systemBar).toEqual(status === 'ok' ? arg : null);
+  });
+
+  it.each([
+    ['not JSON', '{nope'],
+    ['not a protocol v1 message', JSON.stringify({ v: 2, sid: 's', kind: 'invoke', id: 'x' })],
+    ['no id to answer', JSON.stringify({ v: 1, sid: 's', kind: 'invoke', method: 'getToken' })],
+    ['unknown kind "hello"', JSON.stringify({ v: 1, sid: 's', kind: 'hello' })],
+  ])('drops a message that is %s, without replying', (note, text) => {
+    const { bridge, sent } = setup();
+    bridge.receive(text);
+    expect(sent).toEqual([]);
+    expect(bridge.state.log).toMatchObject([{ dir: 'to-host', note }]);
+  });
+});

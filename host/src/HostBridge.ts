@@ -1,0 +1,394 @@
+/** Channel names of protocol v1, as the module's bridge classes use them. */
+export const METHOD_CHANNEL = 'com.kestova.lumora.method';
+export const EVENT_CHANNEL = 'com.kestova.lumora.event';
+
+/** Keeps one message under the protocol's limit. */
+const MAX_MESSAGE_BYTES = 1024 * 1024;
+
+export type HostPlatform = 'ios' | 'android';
+export type UserProfile = 'member' | 'guest';
+export type PayAnswer = 'paid' | 'failed' | 'cancelled' | 'null' | 'never';
+export type EnvIndex = 0 | 1 | 2;
+
+/** What the dev host answers; changed from the control panel. */
+export interface HostConfig {
+  platform: HostPlatform;
+  /** No host handler: every invoke and system gets `not_implemented`, maps are still delivered. */
+  standalone: boolean;
+  user: UserProfile;
+  pay: PayAnswer;
+  env: EnvIndex;
+}
+
+export type Direction = 'to-host' | 'to-module';
+
+/** One line of the protocol log. `msg` is the parsed message, or the raw value when it did not parse. */
+export interface LogEntry {
+  n: number;
+  time: number;
+  dir: Direction;
+  text: string;
+  msg: unknown;
+  /** Why the host dropped an incoming message, when it did. */
+  note?: string;
+}
+
+export interface Closed {
+  via: 'closeAction' | 'pop';
+  argument: unknown;
+}
+
+export interface PendingPay {
+  sid: string;
+  id: string;
+  arg: unknown;
+}
+
+export interface SystemBarStyle {
+  statusBarColor?: string;
+  systemNavigationBarColor?: string;
+}
+
+/** Where the current page load of the module stands in the start-up order. */
+export interface Session {
+  sid: string;
+  listening: boolean;
+  /** `token`: getToken answered with a value, getEnvironment still to come. */
+  handshake: 'none' | 'token' | 'done';
+  seq: number;
+  answered: Set<string>;
+}
+
+export interface HostState {
+  session: Session | null;
+  ready: boolean;
+  queued: unknown[];
+  log: LogEntry[];
+  toasts: string[];
+  loading: boolean;
+  closed: Closed | null;
+  searches: unknown[];
+  systemBar: SystemBarStyle | null;
+  pendingPays: PendingPay[];
+}
+
+export interface HostTokens {
+  member: string;
+  guest: string;
+}
+
+type Json = Record<string, unknown>;
+type Reply =
+  { status: 'ok'; value: unknown } | { status: 'error'; error: Json } | { status: 'not_implemented' };
+
+const ok = (value: unknown = null): Reply => ({ status: 'ok', value });
+const notImplemented: Reply = { status: 'not_implemented' };
+
+const ARGB = /^#[0-9A-F]{8}$/;
+
+/** Profiles answered to getUserInfo; keys are the module's `UserModel` keys. */
+export const userProfiles: Record<UserProfile, Json> = {
+  member: {
+    nickname: '林晓',
+    avatar:
+      'data:image/svg+xml,%3Csvg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1 1"%3E%3Crect width="1" height="1" fill="%23E91E63"/%3E%3C/svg%3E',
+    mobile: '13800000001',
+    email: 'member@lumora.test',
+    desc: 'Velora 会员',
+    isMember: true,
+  },
+  guest: {
+    nickname: '访客',
+    avatar:
+      'data:image/svg+xml,%3Csvg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1 1"%3E%3Crect width="1" height="1" fill="%23999999"/%3E%3C/svg%3E',
+    mobile: '13800000002',
+    email: 'guest@lumora.test',
+    desc: '',
+    isMember: false,
+  },
+};
+
+/** What payAction replies for each panel choice other than `never`. */
+export function payReply(answer: Exclude<PayAnswer, 'never'>, arg: unknown): unknown {
+  const type = isObject(arg) ? (arg.type ?? null) : null;
+  switch (answer) {
+    case 'paid':
+      return { code: 9000, message: '支付成功', param: { result: 'paid', type } };
+    case 'failed':
+      return { code: 4000, message: '订单支付失败', param: { result: 'failed', type } };
+    case 'cancelled':
+      return { code: 6001, message: '用户取消' };
+    case 'null':
+      return null;
+  }
+}
+
+/**
+ * The host side of protocol v1, without any DOM: it reads the module's message texts,
+ * answers every `invoke` and `system` once, and sends parameter maps in start-up order.
+ * The page wires `receive` to the frame's verified messages and `attach` to its post.
+ */
+export class HostBridge {
+  private post: ((text: string) => void) | null = null;
+  private listeners = new Set<() => void>();
+  private logCount = 0;
+  state: HostState = {
+    session: null,
+    ready: false,
+    queued: [],
+    log: [],
+    toasts: [],
+    loading: false,
+    closed: null,
+    searches: [],
+    systemBar: null,
+    pendingPays: [],
+  };
+
+  constructor(
+    public config: HostConfig,
+    private readonly tokens: HostTokens,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  subscribe(fn: () => void): () => void {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  }
+
+  configure(change: Partial<HostConfig>): void {
+    this.config = { ...this.config, ...change };
+    this.emit();
+  }
+
+  /** Where messages to the module go: the current frame's window, with the module's exact origin. */
+  attach(post: ((text: string) => void) | null): void {
+    this.post = post;
+  }
+
+  /** The module page is reloaded or reopened: what belonged to the old load is gone; held maps stay. */
+  reset(): void {
+    this.update({
+      session: null,
+      ready: false,
+      loading: false,
+      systemBar: null,
+      pendingPays: [],
+      closed: null,
+    });
+  }
+
+  /** Sends one value on the event channel; held until the module is ready for it. */
+  launch(value: unknown): void {
+    const size = new TextEncoder().encode(JSON.stringify(value ?? null)).length;
+    if (size > MAX_MESSAGE_BYTES)
+      throw new Error(`The map is ${size} bytes; one message must stay under 1 MiB`);
+    this.update({ queued: [...this.state.queued, value ?? null] });
+    this.flush();
+  }
+
+  /** Answers a payAction that the panel held back (`never`). */
+  answerPay(id: string, answer: Exclude<PayAnswer, 'never'>): void {
+    const pending = this.state.pendingPays.find((p) => p.id === id);
+    if (!pending) return;
+    this.update({ pendingPays: this.state.pendingPays.filter((p) => p !== pending) });
+    if (this.state.session?.sid === pending.sid)
+      this.reply(pending.sid, id, ok(payReply(answer, pending.arg)));
+  }
+
+  dismissSearch(): void {
+    this.update({ searches: [] });
+  }
+
+  /** One text that arrived from the module's frame (source and origin already checked). */
+  receive(text: unknown): void {
+    const msg = this.parse(text);
+    if (!msg) return;
+    const session = this.sessionFor(String(msg.sid));
+    const raw = String(text);
+    if (msg.kind === 'listen') {
+      this.addLog('to-host', raw, msg);
+      if (msg.channel === EVENT_CHANNEL) session.listening = true;
+      this.flush();
+    } else if (msg.kind === 'invoke' || msg.kind === 'system') {
+      if (typeof msg.id !== 'string' || !msg.id) {
+        this.drop(msg, raw, 'no id to answer');
+      } else if (session.answered.has(msg.id)) {
+        this.drop(msg, raw, 'id already answered');
+      } else {
+        this.addLog('to-host', raw, msg);
+        session.answered.add(msg.id);
+        const arg = msg.arg ?? null;
+        const reply =
+          msg.kind === 'invoke'
+            ? this.invoke(session, msg.id, String(msg.channel), String(msg.method), arg)
+            : this.system(String(msg.action), arg);
+        if (reply) this.reply(session.sid, msg.id, reply);
+        this.flush();
+      }
+    } else {
+      this.drop(msg, raw, `unknown kind "${String(msg.kind)}"`);
+    }
+  }
+
+  private parse(text: unknown): Json | null {
+    if (typeof text !== 'string') {
+      this.drop(text, String(text), 'not a text');
+      return null;
+    }
+    let msg: unknown;
+    try {
+      msg = JSON.parse(text);
+    } catch {
+      this.drop(text, text, 'not JSON');
+      return null;
+    }
+    if (
+      !isObject(msg) ||
+      msg.v !== 1 ||
+      typeof msg.sid !== 'string' ||
+      !msg.sid ||
+      typeof msg.kind !== 'string'
+    ) {
+      this.drop(msg, text, 'not a protocol v1 message');
+      return null;
+    }
+    return msg;
+  }
+
+  private invoke(session: Session, id: string, channel: string, method: string, arg: unknown): Reply | null {
+    const reply = this.answer(session, id, channel, method, arg);
+    if (method === 'getToken' && session.handshake === 'none') {
+      // A token means getEnvironment follows; any other answer leaves the module standalone,
+      // with no further start-up call to wait for.
+      session.handshake = reply?.status === 'ok' ? 'token' : 'done';
+    } else if (method === 'getEnvironment') {
+      session.handshake = 'done';
+    }
+    return reply;
+  }
+
+  private answer(session: Session, id: string, channel: string, method: string, arg: unknown): Reply | null {
+    const { config } = this;
+    if (config.standalone || channel !== METHOD_CHANNEL) return notImplemented;
+    switch (method) {
+      case 'getToken':
+        return ok(this.tokens[config.user]);
+      case 'getEnvironment':
+        return ok(config.env);
+      case 'getUserInfo':
+        return ok(userProfiles[config.user]);
+      case 'showToast':
+        this.update({ toasts: [...this.state.toasts, typeof arg === 'string' ? arg : JSON.stringify(arg)] });
+        return ok();
+      case 'showLoading':
+        this.update({ loading: true });
+        return ok();
+      case 'hideLoading':
+        this.update({ loading: false });
+        return ok();
+      case 'closeAction':
+        this.update({ closed: { via: 'closeAction', argument: arg }, loading: false });
+        return ok();
+      case 'searchAction':
+        this.update({ searches: [...this.state.searches, arg] });
+        return ok();
+      case 'payAction':
+        if (config.pay === 'never') {
+          this.update({ pendingPays: [...this.state.pendingPays, { sid: session.sid, id, arg }] });
+          return null;
+        }
+        return ok(payReply(config.pay, arg));
+      default:
+        return notImplemented;
+    }
+  }
+
+  private system(action: string, arg: unknown): Reply {
+    if (this.config.standalone) return notImplemented;
+    switch (action) {
+      case 'pop':
+        this.update({ closed: { via: 'pop', argument: arg }, loading: false });
+        return ok();
+      case 'setSystemUIOverlayStyle': {
+        if (!isObject(arg)) return badArgument('setSystemUIOverlayStyle needs a map of colours');
+        const style: SystemBarStyle = {};
+        for (const key of ['statusBarColor', 'systemNavigationBarColor'] as const) {
+          const value = arg[key];
+          if (value === undefined || value === null) continue;
+          if (typeof value !== 'string' || !ARGB.test(value)) {
+            return badArgument(
+              `${key} must be "#AARRGGBB" in upper-case hexadecimal, got ${JSON.stringify(value)}`,
+            );
+          }
+          style[key] = value;
+        }
+        this.update({ systemBar: { ...this.state.systemBar, ...style } });
+        return ok();
+      }
+      default:
+        return notImplemented;
+    }
+  }
+
+  private sessionFor(sid: string): Session {
+    const current = this.state.session;
+    if (current?.sid === sid) return current;
+    // A new sid is a new load of the module page: events count from 1 again.
+    const session: Session = { sid, listening: false, handshake: 'none', seq: 0, answered: new Set() };
+    this.update({ session, ready: false, pendingPays: [] });
+    return session;
+  }
+
+  private flush(): void {
+    const session = this.state.session;
+    const ready = !!session && session.listening && session.handshake === 'done';
+    if (ready !== this.state.ready) this.update({ ready });
+    if (!ready || !session || !this.post || this.state.closed) return;
+    const queued = this.state.queued;
+    if (queued.length === 0) return;
+    this.update({ queued: [] });
+    for (const value of queued) {
+      session.seq += 1;
+      this.send({ v: 1, sid: session.sid, kind: 'event', channel: EVENT_CHANNEL, seq: session.seq, value });
+    }
+  }
+
+  private reply(sid: string, id: string, reply: Reply): void {
+    this.send({ v: 1, sid, kind: 'reply', id, ...reply });
+  }
+
+  private send(msg: Json): void {
+    const text = JSON.stringify(msg);
+    this.addLog('to-module', text, msg);
+    this.post?.(text);
+  }
+
+  /** Logs an incoming message that the host did not act on, with the reason. */
+  drop(msg: unknown, text: string, note: string): void {
+    this.addLog('to-host', text, msg, note);
+  }
+
+  private addLog(dir: Direction, text: string, msg: unknown, note?: string): void {
+    this.logCount += 1;
+    const entry: LogEntry = { n: this.logCount, time: this.now(), dir, text, msg, ...(note ? { note } : {}) };
+    this.update({ log: [...this.state.log, entry] });
+  }
+
+  private update(change: Partial<HostState>): void {
+    this.state = { ...this.state, ...change };
+    this.emit();
+  }
+
+  private emit(): void {
+    for (const fn of this.listeners) fn();
+  }
+}
+
+function badArgument(message: string): Reply {
+  return { status: 'error', error: { code: 'BAD_ARGUMENT', message, details: null } };
+}
+
+function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

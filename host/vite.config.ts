@@ -1,0 +1,30 @@
+import { fileURLToPath } from 'node:url';
+import preact from '@preact/preset-vite';
+import { defineConfig } from 'vite';
+import * as settings from '../settings.ts';
+
+const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+
+// The guest token belongs to the reference backend's seeded non-member; older settings
+// files may not name it yet.
+const guestToken = String(Reflect.get(settings, 'guestToken') ?? 'lumora-guest-token');
+
+export default defineConfig(() => {
+  const modulePort = Number(process.env.LUMORA_MODULE_PORT ?? settings.ports.module);
+  const hostPort = Number(process.env.LUMORA_HOST_PORT ?? settings.ports.host);
+  const backendUrl = process.env.LUMORA_API_DEV ?? settings.moduleDefaults.LUMORA_API_DEV;
+  return {
+    root: fileURLToPath(new URL('.', import.meta.url)),
+    plugins: [preact()],
+    define: {
+      __LUMORA_HOST__: JSON.stringify({
+        moduleUrl: `http://127.0.0.1:${modulePort}/`,
+        backendUrl,
+        tokens: { member: settings.devToken, guest: guestToken },
+      }),
+    },
+    // The launch presets are read from the reference backend's folder.
+    server: { host: '127.0.0.1', port: hostPort, strictPort: true, fs: { allow: [repoRoot] } },
+    preview: { host: '127.0.0.1', port: hostPort, strictPort: true },
+  };
+});

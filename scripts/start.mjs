@@ -1,0 +1,107 @@
+// `npm start`: the reference backend, the module's dev server and the dev host together.
+// Prints one URL (the dev host), stops all three on Ctrl-C / SIGTERM, and exits non-zero
+// when one of them dies. Set LUMORA_START_VERBOSE=1 to see the programs' own output.
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const settings = await tsImport('../settings.ts', import.meta.url);
+const { ports, devToken } = settings;
+const verbose = process.env.LUMORA_START_VERBOSE === '1';
+
+const backendUrl = `http://127.0.0.1:${ports.backend}`;
+const moduleUrl = `http://127.0.0.1:${ports.module}/`;
+const hostUrl = `http://127.0.0.1:${ports.host}/`;
+
+const env = {
+  ...process.env,
+  LUMORA_BACKEND_PORT: String(ports.backend),
+  LUMORA_MODULE_PORT: String(ports.module),
+  LUMORA_HOST_PORT: String(ports.host),
+  LUMORA_API_DEV: process.env.LUMORA_API_DEV ?? backendUrl,
+  LUMORA_HOST_ORIGINS: process.env.LUMORA_HOST_ORIGINS ?? new URL(hostUrl).origin,
+  LUMORA_DEV_TOKEN: devToken,
+};
+
+const programs = [
+  { name: 'backend', args: ['tsx', 'server/main.ts'], ready: `${backendUrl}/healthz` },
+  { name: 'module', args: ['vite', '--mode', 'development'], ready: moduleUrl },
+  { name: 'host', args: ['vite', '--config', 'host/vite.config.ts'], ready: hostUrl },
+];
+
+let stopping = false;
+const children = [];
+
+function start({ name, args }) {
+  // Own process group, so that stopping reaches npx's children too.
+  const child = spawn('npx', args, { cwd: root, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  const tail = [];
+  const keep = (chunk) => {
+    for (const line of String(chunk).split('\n')) {
+      if (!line) continue;
+      if (verbose) console.log(`[${name}] ${line}`);
+      tail.push(line);
+      if (tail.length > 40) tail.shift();
+    }
+  };
+  child.stdout.on('data', keep);
+  child.stderr.on('data', keep);
+  child.on('exit', (code, signal) => {
+    child.exited = true;
+    if (stopping) return;
+    console.error(`\n${name} stopped (${signal ?? `exit code ${code}`}). Its last output:`);
+    for (const line of tail) console.error(`  ${line}`);
+    stop(1);
+  });
+  children.push(child);
+  return child;
+}
+
+function signalAll(signal) {
+  for (const child of children) {
+    if (child.exited) continue;
+    try {
+      process.kill(-child.pid, signal);
+    } catch {
+      // already gone
+    }
+  }
+}
+
+function stop(code) {
+  if (stopping) return;
+  stopping = true;
+  signalAll('SIGTERM');
+  const force = setTimeout(() => signalAll('SIGKILL'), 5000);
+  const check = setInterval(() => {
+    if (children.every((c) => c.exited)) {
+      clearInterval(check);
+      clearTimeout(force);
+      process.exit(code);
+    }
+  }, 100);
+}
+
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+
+async function waitFor(url) {
+  for (;;) {
+    if (stopping) return;
+    try {
+      const response = await fetch(url);
+      if (response.status < 500) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+for (const program of programs) start(program);
+await Promise.all(programs.map((p) => waitFor(p.ready)));
+if (!stopping) {
+  console.log(`Lumora dev host: ${hostUrl}`);
+  console.log('Ctrl-C stops the backend, the module and the dev host.');
+}
