@@ -1,0 +1,88 @@
+import { render, screen, within } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadTextAsset } from '@/platform/device/assets';
+import { resetSheetsForTests, SheetHost } from '@/platform/sheet/showModalBottomSheet';
+import { showCityPop } from './CityPop';
+import { regionsJson } from './test/regions';
+
+vi.mock('@/platform/device/assets', () => ({ loadTextAsset: vi.fn() }));
+const load = vi.mocked(loadTextAsset);
+
+beforeEach(() => {
+  load.mockReset();
+  load.mockResolvedValue(regionsJson);
+  render(<SheetHost />);
+});
+afterEach(() => {
+  resetSheetsForTests();
+});
+
+const column = (name: string) => screen.findByRole('listbox', { name });
+const optionNames = async (name: string) =>
+  within(await column(name))
+    .getAllByRole('option')
+    .map((o) => o.textContent);
+const selectedName = async (name: string) =>
+  within(await column(name)).getByRole('option', { selected: true }).textContent;
+
+describe('CityPop', () => {
+  it('returns the first province, city and district when confirmed at once', async () => {
+    const result = showCityPop();
+    await column('区县');
+    await userEvent.click(screen.getByRole('button', { name: '确定' }));
+    expect(String(await result)).toBe('甲省 甲一市 甲一区');
+  });
+
+  it('replaces the city and district lists when the province changes', async () => {
+    const result = showCityPop();
+    const user = userEvent.setup();
+    await user.click(within(await column('区县')).getByRole('option', { name: '甲二区' }));
+    await user.click(within(await column('省份')).getByRole('option', { name: '乙省' }));
+    await vi.waitFor(async () => expect(await optionNames('城市')).toEqual(['乙一市', '乙二市']));
+    expect(await optionNames('区县')).toEqual(['乙一区']);
+    expect(await selectedName('区县')).toBe('乙一区');
+    await user.click(screen.getByRole('button', { name: '确定' }));
+    expect(String(await result)).toBe('乙省 乙一市 乙一区');
+  });
+
+  it('follows the keyboard through city and district', async () => {
+    const result = showCityPop();
+    const user = userEvent.setup();
+    const cities = await column('城市');
+    cities.focus();
+    await user.keyboard('{ArrowDown}');
+    await vi.waitFor(async () => expect(await optionNames('区县')).toEqual(['甲二甲区']));
+    await user.click(screen.getByRole('button', { name: '确定' }));
+    expect(String(await result)).toBe('甲省 甲二市 甲二甲区');
+  });
+
+  it('keeps the district selection inside the list after a city change', async () => {
+    const result = showCityPop();
+    const user = userEvent.setup();
+    const districts = await column('区县');
+    districts.focus();
+    await user.keyboard('{End}');
+    expect(await selectedName('区县')).toBe('甲二区');
+    await user.click(within(await column('城市')).getByRole('option', { name: '甲二市' }));
+    await vi.waitFor(async () => expect(await optionNames('区县')).toEqual(['甲二甲区']));
+    await user.click(screen.getByRole('button', { name: '确定' }));
+    expect(String(await result)).toBe('甲省 甲二市 甲二甲区');
+  });
+
+  it('returns nothing on cancel', async () => {
+    const result = showCityPop();
+    await column('区县');
+    await userEvent.click(screen.getByRole('button', { name: '取消' }));
+    expect(await result).toBeUndefined();
+  });
+
+  it('shows the failure of an unreadable region file and still lets the user leave', async () => {
+    load.mockRejectedValue(new Error('decode json error'));
+    const result = showCityPop();
+    expect(await screen.findByText(/decode json error/)).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '确定' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: '取消' }));
+    expect(await result).toBeUndefined();
+  });
+});
