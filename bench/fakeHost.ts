@@ -18,7 +18,8 @@ export function installFakeHost({ token, params, member }: FakeHostOptions): voi
   let listening = false;
   let sent = false;
   let sid = '';
-  const send = (message: Record<string, unknown>) => w.lumoraBridge?.receive(JSON.stringify({ v: 1, sid, ...message }));
+  const send = (message: Record<string, unknown>) =>
+    w.lumoraBridge?.receive(JSON.stringify({ v: 1, sid, ...message }));
   const maybeLaunch = () => {
     if (envAnswered && listening && !sent) {
       sent = true;
@@ -56,17 +57,24 @@ export function installFakeHost({ token, params, member }: FakeHostOptions): voi
  * first paint; also collects long tasks.
  */
 export function installProbes({ key }: { key: string }): void {
-  const w = window as unknown as { __bench: { firstScreen?: number; longTasks: { start: number; duration: number }[] } };
+  const w = window as unknown as {
+    __bench: { firstScreen?: number; longTasks: { start: number; duration: number }[] };
+  };
   w.__bench = { longTasks: [] };
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries() as (PerformanceEntry & { identifier?: string; renderTime?: number; loadTime?: number })[]) {
+    for (const entry of list.getEntries() as (PerformanceEntry & {
+      identifier?: string;
+      renderTime?: number;
+      loadTime?: number;
+    })[]) {
       if (entry.identifier === 'bench-key' && w.__bench.firstScreen === undefined) {
         w.__bench.firstScreen = entry.renderTime || entry.loadTime || entry.startTime;
       }
     }
   }).observe({ type: 'element', buffered: true });
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) w.__bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
+    for (const entry of list.getEntries())
+      w.__bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
   let tagged = false;
   const tag = () => {

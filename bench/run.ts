@@ -10,9 +10,9 @@ import { launchPresets } from '../server/presets';
 import { seedOrders } from '../server/seed';
 import { devToken } from '../settings';
 import { type FakeHostOptions, installFakeHost, installProbes } from './fakeHost';
+import { listScenarios, pickerScenario, type ScenarioResult, tabSwitch } from './scenarios';
 import { serveStatic, startBackend } from './servers';
 import { ratioMedian, summary } from './stats';
-import { listScenarios, pickerScenario, type ScenarioResult, tabSwitch } from './scenarios';
 
 const args = process.argv.slice(2);
 const rounds = Math.max(9, Number(args[args.indexOf('--rounds') + 1]) || 9);
@@ -39,9 +39,25 @@ const preset = (label: string) => {
 };
 
 const screens: Screen[] = [
-  { name: 'settlement', params: preset('会员 · 购买'), key: '合计', chunk: 'src/features/settlement/KTSettlementController.tsx' },
-  { name: 'exchange', params: { routeName: '/KTExchangeController' }, key: '兑换记录', chunk: 'src/features/exchange/KTExchangeController.tsx', member: true },
-  { name: 'search', params: { routeName: '/KTSearchController' }, key: '热门标签', chunk: 'src/features/search/KTSearchController.tsx' },
+  {
+    name: 'settlement',
+    params: preset('会员 · 购买'),
+    key: '合计',
+    chunk: 'src/features/settlement/KTSettlementController.tsx',
+  },
+  {
+    name: 'exchange',
+    params: { routeName: '/KTExchangeController' },
+    key: '兑换记录',
+    chunk: 'src/features/exchange/KTExchangeController.tsx',
+    member: true,
+  },
+  {
+    name: 'search',
+    params: { routeName: '/KTSearchController' },
+    key: '热门标签',
+    chunk: 'src/features/search/KTSearchController.tsx',
+  },
   {
     name: 'order page',
     params: { routeName: '/OrderDetailArticlePage', order_id: seedOrders.articleGift },
@@ -51,16 +67,20 @@ const screens: Screen[] = [
 ];
 
 function build(): void {
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--manifest', '--emptyOutDir', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      LUMORA_API_DEV: apiOrigin,
-      LUMORA_API_STAGING: apiOrigin,
-      LUMORA_API_PROD: apiOrigin,
-      LUMORA_DEV_TOKEN: '',
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--outDir', outDir, '--manifest', '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        LUMORA_API_DEV: apiOrigin,
+        LUMORA_API_STAGING: apiOrigin,
+        LUMORA_API_PROD: apiOrigin,
+        LUMORA_DEV_TOKEN: '',
+      },
     },
-  });
+  );
 }
 
 type Manifest = Record<string, { file: string; imports?: string[]; isEntry?: boolean; css?: string[] }>;
@@ -77,12 +97,17 @@ function criticalPathJs(manifest: Manifest, chunk: string): number {
   for (const [key, entry] of Object.entries(manifest)) if (entry.isEntry) visit(key);
   visit(chunk);
   let total = 0;
-  for (const file of files) if (file.endsWith('.js')) total += gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
+  for (const file of files)
+    if (file.endsWith('.js')) total += gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
   return total;
 }
 
 /** A fresh context and page: mobile viewport, CPU throttled 4×. */
-export async function newPage(browser: Browser, fakeHost?: FakeHostOptions, key?: string): Promise<{ context: BrowserContext; page: Page }> {
+export async function newPage(
+  browser: Browser,
+  fakeHost?: FakeHostOptions,
+  key?: string,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -102,9 +127,13 @@ export async function newPage(browser: Browser, fakeHost?: FakeHostOptions, key?
 /** Loads a page and returns the first paint of its key text, in ms since navigation start. */
 async function firstScreen(page: Page, url: string): Promise<number> {
   await page.goto(url);
-  const handle = await page.waitForFunction(() => (window as unknown as { __bench: { firstScreen?: number } }).__bench?.firstScreen, null, {
-    timeout: 60_000,
-  });
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { __bench: { firstScreen?: number } }).__bench?.firstScreen,
+    null,
+    {
+      timeout: 60_000,
+    },
+  );
   return Number(await handle.jsonValue());
 }
 
@@ -112,7 +141,9 @@ async function longTaskAfter(page: Page, from: number): Promise<number> {
   await page.waitForTimeout(2000);
   return page.evaluate(
     (t) =>
-      (window as unknown as { __bench: { longTasks: { start: number; duration: number }[] } }).__bench.longTasks
+      (
+        window as unknown as { __bench: { longTasks: { start: number; duration: number }[] } }
+      ).__bench.longTasks
         .filter((task) => task.start + task.duration > t)
         .reduce((sum, task) => sum + task.duration - Math.max(0, t - task.start), 0),
     from,
@@ -124,11 +155,17 @@ async function main(): Promise<void> {
   const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
   const server = await serveStatic(outDir, ports.module);
   const backend = await startBackend(ports.backend, ports.module);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: chromiumArgs,
+    headless: true,
+  });
   const reset = () => fetch(`${apiOrigin}/__reset`, { method: 'POST' });
   try {
     const floor: number[] = [];
-    const perScreen = new Map(screens.map((s) => [s.name, { first: [] as number[], longTasks: [] as number[] }]));
+    const perScreen = new Map(
+      screens.map((s) => [s.name, { first: [] as number[], longTasks: [] as number[] }]),
+    );
     for (let round = 0; round <= rounds; round++) {
       const warmUp = round === 0;
       // Variants interleaved: every round measures the floor and each screen once.
@@ -140,7 +177,11 @@ async function main(): Promise<void> {
       }
       for (const screen of screens) {
         await reset();
-        const { context, page } = await newPage(browser, { token: devToken, params: screen.params, member: screen.member ?? true }, screen.key);
+        const { context, page } = await newPage(
+          browser,
+          { token: devToken, params: screen.params, member: screen.member ?? true },
+          screen.key,
+        );
         const t = await firstScreen(page, `${moduleOrigin}/`);
         const long = await longTaskAfter(page, t);
         if (!warmUp) {
@@ -153,7 +194,11 @@ async function main(): Promise<void> {
     }
 
     const ctx = { browser, moduleOrigin, apiOrigin, rounds, reset, newPage, floor };
-    const interactions: ScenarioResult[] = [await tabSwitch(ctx), await pickerScenario(ctx), ...(await listScenarios(ctx))];
+    const interactions: ScenarioResult[] = [
+      await tabSwitch(ctx),
+      await pickerScenario(ctx),
+      ...(await listScenarios(ctx)),
+    ];
 
     const report = {
       date: new Date().toISOString(),
@@ -172,7 +217,8 @@ async function main(): Promise<void> {
         };
       }),
       interactions,
-      cityJsonGzipKb: gzipSync(readFileSync(join(root, 'src/assets/json/city.json')), { level: 9 }).length / 1024,
+      cityJsonGzipKb:
+        gzipSync(readFileSync(join(root, 'src/assets/json/city.json')), { level: 9 }).length / 1024,
     };
     mkdirSync(join(root, 'bench/results'), { recursive: true });
     writeFileSync(join(root, 'bench/results/latest.json'), `${JSON.stringify(report, null, 2)}\n`);
@@ -186,11 +232,18 @@ async function main(): Promise<void> {
 
 function printReport(report: {
   floorMs: ReturnType<typeof summary>;
-  screens: { screen: string; firstScreenMs: ReturnType<typeof summary>; ratioToFloor: number; criticalPathJsGzipKb: number; longTaskMsAfterFirstScreen: ReturnType<typeof summary> }[];
+  screens: {
+    screen: string;
+    firstScreenMs: ReturnType<typeof summary>;
+    ratioToFloor: number;
+    criticalPathJsGzipKb: number;
+    longTaskMsAfterFirstScreen: ReturnType<typeof summary>;
+  }[];
   interactions: ScenarioResult[];
   cityJsonGzipKb: number;
 }): void {
-  const ms = (s: ReturnType<typeof summary>) => `${s.median.toFixed(0)} ms (${s.min.toFixed(0)}–${s.max.toFixed(0)})`;
+  const ms = (s: ReturnType<typeof summary>) =>
+    `${s.median.toFixed(0)} ms (${s.min.toFixed(0)}–${s.max.toFixed(0)})`;
   console.log(`\nfloor F0: ${ms(report.floorMs)}`);
   console.log('screen | first screen | ÷ F0 (goal ≤ 2.0) | critical JS gz (goal ≤ 40 kB) | long tasks after');
   for (const s of report.screens) {

@@ -8,7 +8,11 @@ export interface BenchContext {
   rounds: number;
   floor: number[];
   reset: () => Promise<unknown>;
-  newPage: (browser: Browser, host?: FakeHostOptions, key?: string) => Promise<{ context: BrowserContext; page: Page }>;
+  newPage: (
+    browser: Browser,
+    host?: FakeHostOptions,
+    key?: string,
+  ) => Promise<{ context: BrowserContext; page: Page }>;
 }
 
 export interface ScenarioResult {
