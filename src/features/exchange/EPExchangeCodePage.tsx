@@ -1,0 +1,92 @@
+import { LMMethodChannel } from '@/bridge/LMMethodChannel';
+import { showAddressPop } from '@/features/address/AddressPop';
+import { AddressModel } from '@/features/address/models/AddressModel';
+import { AddressPopType } from '@/features/address/models/AddressPopType';
+import { BlocProvider, useBlocListener, useBlocState, useNewBlocs } from '@/platform/bloc/BlocProvider';
+import { log } from '@/platform/log';
+import { Navigator } from '@/platform/navigator/Navigator';
+import { AppListItem } from '@/ui/AppListItem';
+import { ExchangeBloc, ExchangeRefresh } from './blocs/ExchangeBloc';
+import {
+  ExTextEditBloc,
+  ExTextEditChangeSuccess,
+  ExTextEditExchanged,
+  ExTextEditExchangeFailure,
+  ExTextEditExchangeSuccess,
+  ExTextEditInProgress,
+  ExTextEditPressSuccess,
+  type ExTextEditState,
+} from './blocs/ExTextEditBloc';
+import { EPExchangeResultPage } from './EPExchangeResultPage';
+import styles from './EPTabPage.module.css';
+import { _ExchangeCell, exchangeCellExtent } from './views/_ExchangeCell';
+import { ExchangeHeaderView } from './views/ExchangeHeaderView';
+import { LazyList } from './views/LazyList';
+
+function bridge(call: Promise<void>): void {
+  call.catch((error: unknown) => log('[kt] ', error));
+}
+
+function openDetail(orderId: number): void {
+  void Navigator.push(() => <EPExchangeResultPage orderId={orderId} />);
+}
+
+/** The exchange-code tab: redeem a code, and the user's earlier redemptions. */
+export function EPExchangeCodePage() {
+  const [exchangeBloc, textBloc] = useNewBlocs(() => {
+    const list = new ExchangeBloc();
+    list.add(new ExchangeRefresh());
+    return [list, new ExTextEditBloc()] as const;
+  });
+
+  useBlocListener(textBloc, (state: ExTextEditState) => {
+    if (state instanceof ExTextEditInProgress) {
+      bridge(LMMethodChannel.showLoading());
+      return;
+    }
+    if (
+      !(
+        state instanceof ExTextEditChangeSuccess ||
+        state instanceof ExTextEditExchangeFailure ||
+        state instanceof ExTextEditExchangeSuccess ||
+        state instanceof ExTextEditPressSuccess
+      )
+    )
+      return;
+    bridge(LMMethodChannel.hideLoading());
+    if (state instanceof ExTextEditExchangeFailure) {
+      bridge(LMMethodChannel.showToast(state.message));
+    } else if (state instanceof ExTextEditExchangeSuccess) {
+      openDetail(state.id);
+    } else if (state instanceof ExTextEditPressSuccess) {
+      const code = state.text;
+      showAddressPop({ type: AddressPopType.invite }).then((address) => {
+        if (address instanceof AddressModel)
+          textBloc.add(new ExTextEditExchanged(address.addressId ?? 0, code));
+      });
+    } else {
+      exchangeBloc.add(new ExchangeRefresh());
+    }
+  });
+
+  const { items } = useBlocState(exchangeBloc);
+  return (
+    <BlocProvider blocs={[exchangeBloc, textBloc]}>
+      <div class={styles.page} data-testid="EPExchangeCodePage">
+        <LazyList
+          items={items}
+          rowExtent={exchangeCellExtent}
+          label="兑换记录"
+          testId="EPExchangeCodePage_list"
+          header={
+            <>
+              <ExchangeHeaderView />
+              <AppListItem.header title="兑换记录" />
+            </>
+          }
+          renderRow={(model) => <_ExchangeCell model={model} onTap={() => openDetail(model.id ?? 0)} />}
+        />
+      </div>
+    </BlocProvider>
+  );
+}

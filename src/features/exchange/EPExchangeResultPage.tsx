@@ -1,0 +1,77 @@
+import type { OrderModel } from '@/features/orders/models/OrderModel';
+import { OrderCard } from '@/features/orders/views/OrderCard';
+import { OrderCardView } from '@/features/orders/views/OrderCardView';
+import viewStyles from '@/features/orders/views/OrderViews.module.css';
+import { ReceiptCard } from '@/features/orders/views/ReceiptCard';
+import { MemberOption } from '@/features/settlement/models/enums';
+import { AsyncView, useAsync } from '@/platform/async/AsyncView';
+import { AppErrorView } from '@/ui/AppErrorView';
+import { AppLoading } from '@/ui/AppLoading';
+import { AppNavigationBar } from '@/ui/AppNavigationBar';
+import { ExchangeApi } from './api/ExchangeApi';
+import { failureText } from './blocs/failureText';
+import styles from './EPExchangeResultPage.module.css';
+
+export interface EPExchangeResultPageProps {
+  /** The exchange order to show. */
+  orderId: number;
+}
+
+/** One redeemed code as a receipt card: the code, what it granted, consignee and shipping. */
+export function EPExchangeResultPage({ orderId }: EPExchangeResultPageProps) {
+  const snapshot = useAsync(() => ExchangeApi.exchangeDetial(orderId), [orderId]);
+  return (
+    <div class={styles.page} data-testid="EPExchangeResultPage">
+      <AppNavigationBar title="兑换详情" />
+      <div class={styles.body}>
+        <AsyncView
+          snapshot={snapshot}
+          loading={() => <AppLoading />}
+          error={(error) => <AppErrorView message={failureText(error)} />}
+          data={(order) => (
+            <ReceiptCard>
+              <_WrapperView order={order} />
+            </ReceiptCard>
+          )}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** The lines of a block; an absent part is an empty line, never a placeholder text. */
+function lines(...parts: (string | undefined)[]): string {
+  return parts.map((p) => p ?? '').join('\n');
+}
+
+function Row({ title, text }: { title: string; text?: string }) {
+  return (
+    <div class={viewStyles.row}>
+      <div class={viewStyles.fill}>
+        <OrderCard title={title} text={text} />
+      </div>
+    </div>
+  );
+}
+
+function _WrapperView({ order }: { order: OrderModel }) {
+  const express = order.express;
+  return (
+    <div class={styles.wrapper} data-testid="EPExchangeResultPage_card">
+      <Row title="兑换码" text={order.exchangeCode} />
+      <div class={viewStyles.row}>
+        <div class={viewStyles.fill}>
+          <OrderCardView name="兑换内容" contents={order.contents} />
+        </div>
+      </div>
+      {order.exchangeType === MemberOption.single ? (
+        <div class={styles.blank} />
+      ) : (
+        <Row title="收货人信息" text={lines(order.name, order.mobile, order.address)} />
+      )}
+      {express?.delivery !== undefined && (
+        <Row title="物流信息" text={lines(express.delivery, express.expressNum)} />
+      )}
+    </div>
+  );
+}

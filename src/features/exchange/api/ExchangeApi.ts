@@ -1,0 +1,48 @@
+import { Api } from '@/api/Api';
+import { OrderModel } from '@/features/orders/models/OrderModel';
+import { AppRequest } from '@/net/AppRequest';
+import { isJsonMap, items, type JsonMap, list } from '@/platform/json';
+import { log } from '@/platform/log';
+import { ExchangeModel } from '../models/ExchangeModel';
+import { InviteModel } from '../models/InviteModel';
+
+/** The list under the payload's "items"; anything else fails with the payload itself. */
+function itemsOf<T>(payload: unknown, fromJson: (json: JsonMap) => T): T[] {
+  if (!isJsonMap(payload) || !Array.isArray(payload.items)) throw payload;
+  return list(payload, 'items', items.record(fromJson));
+}
+
+/** Redemption of exchange codes, the user's redemptions and invitations. Errors are never caught here. */
+export class ExchangeApi {
+  /**
+   * Redeems `code` as typed. "address_id" is sent only when `addressID` is not 0. Completes
+   * with a copy of the payload (for the backend's further-step answer, the envelope marked
+   * with "code" 2); a payload that is not a map fails with "something error".
+   */
+  static async exchange(addressID: number, code: string): Promise<JsonMap> {
+    const params: JsonMap = { code };
+    if (addressID !== 0) params.address_id = addressID;
+    const payload = await AppRequest.Get(Api.consumeExchange, { params });
+    if (!isJsonMap(payload)) throw new Error('something error');
+    log('object ', payload);
+    return { ...payload };
+  }
+
+  /** The redeemed code's order; a payload that is not a map is itself the failure. */
+  static async exchangeDetial(orderId: number): Promise<OrderModel> {
+    const payload = await AppRequest.Get(Api.exchangeDetail(orderId), { params: { order_id: orderId } });
+    if (!isJsonMap(payload)) throw payload;
+    log('object ', payload.order);
+    return OrderModel.fromValue(payload.order);
+  }
+
+  /** The user's redemptions in the backend's order; one malformed record fails the whole list. */
+  static async getExchangeList(): Promise<ExchangeModel[]> {
+    return itemsOf(await AppRequest.Get(Api.exchangecodes), ExchangeModel.fromJson);
+  }
+
+  /** The users the current user invited, in the backend's order; one malformed record fails the whole list. */
+  static async getInviteList(): Promise<InviteModel[]> {
+    return itemsOf(await AppRequest.Get(Api.invitecodes), InviteModel.fromJson);
+  }
+}

@@ -1,0 +1,121 @@
+import { beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { Api } from '@/api/Api';
+import { fakeBackend } from '@/test/fakeBackend';
+import {
+  ExTextEditBloc,
+  ExTextEditChanged,
+  type ExTextEditEvent,
+  ExTextEditExchanged,
+  ExTextEditExchangeFailure,
+  ExTextEditExchangeSuccess,
+  ExTextEditOnPressed,
+  ExTextEditPressSuccess,
+  type ExTextEditState,
+} from './ExTextEditBloc';
+
+let backend: ReturnType<typeof fakeBackend>;
+let logSpy: MockInstance<typeof console.log>;
+
+beforeEach(() => {
+  Api.resetForTests();
+  backend = fakeBackend();
+  logSpy = vi.spyOn(console, 'log').mockImplementation(() => {});
+  return () => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  };
+});
+
+async function run(...events: ExTextEditEvent[]): Promise<ExTextEditState[]> {
+  const bloc = new ExTextEditBloc();
+  const states: ExTextEditState[] = [];
+  bloc.listen((s) => states.push(s));
+  for (const event of events) bloc.add(event);
+  await bloc.settled();
+  return states;
+}
+
+const names = (states: object[]) => states.map((s) => s.constructor.name);
+
+describe('ExTextEditBloc', () => {
+  it('emits one change per distinct text and none for a repeated one', async () => {
+    const states = await run(
+      new ExTextEditChanged('A'),
+      new ExTextEditChanged('A'),
+      new ExTextEditChanged(''),
+      new ExTextEditChanged('A'),
+    );
+    expect(states.map((s) => [s.constructor.name, s.text])).toEqual([
+      ['ExTextEditChangeSuccess', 'A'],
+      ['ExTextEditChangeSuccess', ''],
+      ['ExTextEditChangeSuccess', 'A'],
+    ]);
+  });
+
+  it.each([
+    ['a payload without code and id', {}, 0],
+    ['code 0 with an id', { code: 0, id: 77 }, 77],
+    ['null code and id', { code: null, id: null }, 0],
+  ])('%s is a success naming the order', async (_, data, id) => {
+    backend.ok(Api.consumeExchange, data);
+    const states = await run(new ExTextEditOnPressed('K'));
+    expect(names(states)).toEqual(['ExTextEditInProgress', 'ExTextEditExchangeSuccess']);
+    expect(states[1]).toEqual(new ExTextEditExchangeSuccess(id));
+    expect(states[1]?.text).toBe('');
+  });
+
+  it('asks for an address on result code 2, then redeems again with it', async () => {
+    backend
+      .reply(Api.consumeExchange, { error_code: 2, data: null, error_msg: 'need' })
+      .ok(Api.consumeExchange, { id: 5 });
+    const states = await run(new ExTextEditOnPressed('KIT'), new ExTextEditExchanged(31, 'KIT'));
+    expect(names(states)).toEqual([
+      'ExTextEditInProgress',
+      'ExTextEditPressSuccess',
+      'ExTextEditInProgress',
+      'ExTextEditExchangeSuccess',
+    ]);
+    expect(states[1]).toEqual(new ExTextEditPressSuccess('KIT'));
+    expect(backend.to(Api.consumeExchange).map((r) => r.query)).toEqual([
+      { code: 'KIT' },
+      { code: 'KIT', address_id: '31' },
+    ]);
+  });
+
+  it.each([
+    ['result code 1', () => backend.ok(Api.consumeExchange, { code: 1 }), 'unknow error'],
+    ['a backend error', () => backend.fail(Api.consumeExchange, '兑换码无效'), '兑换码无效'],
+    ['a payload that is not a map', () => backend.ok(Api.consumeExchange, 'x'), 'something error'],
+    [
+      'a code that is not an integer',
+      () => backend.ok(Api.consumeExchange, { code: '0' }),
+      '"code": expected an integer, got the text "0"',
+    ],
+    [
+      'an id that is not an integer',
+      () => backend.ok(Api.consumeExchange, { id: 1.5 }),
+      '"id": expected an integer, got number 1.5',
+    ],
+  ])('%s ends in failure with its message', async (_, arrange, message) => {
+    arrange();
+    const states = await run(new ExTextEditOnPressed('K'));
+    expect(states).toEqual([expect.anything(), new ExTextEditExchangeFailure(message)]);
+    expect(names(states)[0]).toBe('ExTextEditInProgress');
+  });
+
+  it('logs a caught failure with the "[catch] " prefix', async () => {
+    backend.fail(Api.consumeExchange, 'M');
+    await run(new ExTextEditOnPressed('K'));
+    expect(logSpy.mock.calls.map(([line]) => line)).toContain('[catch] M');
+  });
+
+  it('applies a text change sent during a redemption after its last state', async () => {
+    backend.ok(Api.consumeExchange, { id: 1 });
+    const states = await run(new ExTextEditOnPressed('K'), new ExTextEditChanged('KX'));
+    expect(names(states)).toEqual([
+      'ExTextEditInProgress',
+      'ExTextEditExchangeSuccess',
+      'ExTextEditChangeSuccess',
+    ]);
+  });
+});

@@ -1,0 +1,89 @@
+import { Bloc } from '@/platform/bloc/Bloc';
+import { optInt } from '@/platform/json';
+import { log } from '@/platform/log';
+import { ExchangeApi } from '../api/ExchangeApi';
+import { failureText } from './failureText';
+
+export class ExTextEditChanged {
+  constructor(readonly text: string) {}
+}
+export class ExTextEditOnPressed {
+  constructor(readonly text: string) {}
+}
+export class ExTextEditExchanged {
+  constructor(
+    readonly addressID: number,
+    readonly code: string,
+  ) {}
+}
+export type ExTextEditEvent = ExTextEditChanged | ExTextEditOnPressed | ExTextEditExchanged;
+
+// Every state carries `text`; the confirm button is enabled exactly when it is not empty.
+export class ExTextEditInitaled {
+  readonly text = '';
+}
+export class ExTextEditChangeSuccess {
+  constructor(readonly text: string) {}
+}
+export class ExTextEditInProgress {
+  readonly text = '';
+}
+export class ExTextEditExchangeSuccess {
+  readonly text = '';
+  constructor(readonly id: number) {}
+}
+/** The backend needs a shipping address before it redeems `text`. */
+export class ExTextEditPressSuccess {
+  constructor(readonly text: string) {}
+}
+export class ExTextEditExchangeFailure {
+  readonly text = '';
+  constructor(readonly message: string) {}
+}
+export type ExTextEditState =
+  | ExTextEditInitaled
+  | ExTextEditChangeSuccess
+  | ExTextEditInProgress
+  | ExTextEditExchangeSuccess
+  | ExTextEditPressSuccess
+  | ExTextEditExchangeFailure;
+
+/** The code input and its redemption. */
+export class ExTextEditBloc extends Bloc<ExTextEditEvent, ExTextEditState> {
+  constructor() {
+    super(new ExTextEditInitaled());
+  }
+
+  protected async *mapEventToState(event: ExTextEditEvent): AsyncGenerator<ExTextEditState> {
+    if (event instanceof ExTextEditChanged) {
+      yield new ExTextEditChangeSuccess(event.text);
+    } else if (event instanceof ExTextEditOnPressed) {
+      yield* this.mapEventUrlToState({ code: event.text });
+    } else {
+      yield* this.mapEventUrlToState({ code: event.code, addressID: event.addressID });
+    }
+  }
+
+  /** One redemption: in progress, then success, the address step (result code 2) or failure. */
+  async *mapEventUrlToState({
+    code,
+    addressID = 0,
+  }: {
+    code: string;
+    addressID?: number;
+  }): AsyncGenerator<ExTextEditState> {
+    yield new ExTextEditInProgress();
+    let next: ExTextEditState;
+    try {
+      const payload = await ExchangeApi.exchange(addressID, code);
+      const result = optInt(payload, 'code') ?? 0;
+      if (result === 0) next = new ExTextEditExchangeSuccess(optInt(payload, 'id') ?? 0);
+      else if (result === 2) next = new ExTextEditPressSuccess(code);
+      else next = new ExTextEditExchangeFailure('unknow error');
+    } catch (error) {
+      log('[catch] ', error);
+      next = new ExTextEditExchangeFailure(failureText(error));
+    }
+    yield next;
+  }
+}

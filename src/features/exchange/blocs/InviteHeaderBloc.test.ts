@@ -1,0 +1,112 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Api } from '@/api/Api';
+import { LMMethodChannel } from '@/bridge/LMMethodChannel';
+import { UserModel } from '@/bridge/UserModel';
+import { fakeBackend } from '@/test/fakeBackend';
+import {
+  InviteHeaderBloc,
+  InviteHeaderCopy,
+  type InviteHeaderEvent,
+  InviteHeaderFailure,
+  InviteHeaderGetCode,
+  InviteHeaderGetCodeSuccessed,
+  InviteHeaderInProgress,
+  type InviteHeaderState,
+} from './InviteHeaderBloc';
+
+let backend: ReturnType<typeof fakeBackend>;
+
+beforeEach(() => {
+  Api.resetForTests();
+  backend = fakeBackend();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  return () => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  };
+});
+
+function user(isMember: boolean | undefined) {
+  return vi
+    .spyOn(LMMethodChannel, 'getUserInfo')
+    .mockResolvedValue(new UserModel(undefined, undefined, undefined, undefined, undefined, isMember));
+}
+
+async function run(bloc: InviteHeaderBloc, ...events: InviteHeaderEvent[]): Promise<InviteHeaderState[]> {
+  const states: InviteHeaderState[] = [];
+  bloc.listen((s) => states.push(s));
+  for (const event of events) bloc.add(event);
+  await bloc.settled();
+  return states;
+}
+
+describe('InviteHeaderBloc', () => {
+  it.each([true, undefined])('isMember %s: requests the code at once', async (isMember) => {
+    user(isMember);
+    backend.ok(Api.invitecodeAdd, { code: 'LM42' });
+    const bloc = new InviteHeaderBloc();
+    expect(await run(bloc, new InviteHeaderGetCode())).toEqual([
+      new InviteHeaderInProgress(),
+      new InviteHeaderGetCodeSuccessed('LM42', false),
+    ]);
+    expect(bloc.getCodeCount).toBe(0);
+  });
+
+  it('holds back the first request of a non-member silently, then sends the next one', async () => {
+    user(false);
+    backend.ok(Api.invitecodeAdd, { code: 'LM7' });
+    const bloc = new InviteHeaderBloc();
+    const states = await run(bloc, new InviteHeaderGetCode(), new InviteHeaderGetCode());
+    expect(states).toEqual([
+      new InviteHeaderInProgress(),
+      new InviteHeaderFailure(''),
+      new InviteHeaderInProgress(),
+      new InviteHeaderGetCodeSuccessed('LM7', false),
+    ]);
+    expect(bloc.getCodeCount).toBe(1);
+    expect(backend.to(Api.invitecodeAdd)).toHaveLength(1);
+  });
+
+  it('turns each copy request into a true-then-false pair', async () => {
+    user(true);
+    backend.ok(Api.invitecodeAdd, { code: 'C' });
+    const states = await run(
+      new InviteHeaderBloc(),
+      new InviteHeaderCopy(),
+      new InviteHeaderGetCode(),
+      new InviteHeaderCopy(),
+      new InviteHeaderCopy(),
+    );
+    expect(states.slice(1).map((s) => (s as InviteHeaderGetCodeSuccessed).isCopy)).toEqual([
+      false,
+      true,
+      false,
+      true,
+      false,
+    ]);
+  });
+
+  it.each([
+    ['standalone', () => undefined, 'current is module app'],
+    [
+      'a backend error',
+      () => {
+        user(true);
+        backend.fail(Api.invitecodeAdd, '未登录');
+      },
+      '未登录',
+    ],
+    [
+      'a code that is not a text',
+      () => {
+        user(true);
+        backend.ok(Api.invitecodeAdd, { code: 5 });
+      },
+      '"code": expected a text, got number 5',
+    ],
+  ])('%s ends in failure with its text', async (_, arrange, message) => {
+    arrange();
+    const states = await run(new InviteHeaderBloc(), new InviteHeaderGetCode());
+    expect(states).toEqual([new InviteHeaderInProgress(), new InviteHeaderFailure(message)]);
+  });
+});
