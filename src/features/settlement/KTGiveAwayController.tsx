@@ -1,4 +1,6 @@
-// TEMPORARY placeholder until the screen is built.
+import { AppNavigationBar } from '@/ui/AppNavigationBar';
+
+/** The gift screen of the route table: its bar and nothing else yet. */
 export function KTGiveAwayController() {
-  return <p>KTGiveAwayController</p>;
+  return <AppNavigationBar title="赠送" />;
 }

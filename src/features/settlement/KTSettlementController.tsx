@@ -1,8 +1,230 @@
-// TEMPORARY placeholder until the screen is built.
+import { useEffect, useRef } from 'preact/hooks';
+import { LMEventChannel } from '@/bridge/LMEventChannel';
+import { LMMethodChannel } from '@/bridge/LMMethodChannel';
+import type { AddressModel } from '@/features/address/models/AddressModel';
+import { OrderCancelPage } from '@/features/orders/OrderCancelPage';
+import {
+  BlocProvider,
+  useBloc,
+  useBlocListener,
+  useBlocState,
+  useNewBlocs,
+} from '@/platform/bloc/BlocProvider';
+import { unfocus } from '@/platform/device/focus';
+import { log } from '@/platform/log';
+import { Navigator } from '@/platform/navigator/Navigator';
+import { AppErrorView } from '@/ui/AppErrorView';
+import { AppListItem } from '@/ui/AppListItem';
+import { AppLoading } from '@/ui/AppLoading';
+import { AppNavigationBar } from '@/ui/AppNavigationBar';
+import { MemberApi } from './api/MemberApi';
+import {
+  CheckCodeBloc,
+  CheckCodeInProgress,
+  CheckDiscountFailure,
+  CheckDiscountSuccess,
+  CheckInviteFailure,
+  CheckInviteSuccess,
+} from './blocs/CheckCodeBloc';
+import { PayBloc, PayCancel, PayFailure, PayInProgress, PaySuccess } from './blocs/PayBloc';
+import { SelectBloc } from './blocs/SelectBloc';
+import { SettlementAddressBloc } from './blocs/SettlementAddressBloc';
+import {
+  SettlementBloc,
+  SettlementFailure,
+  SettlementStarted,
+  SettlementSuccess,
+} from './blocs/SettlementBloc';
+import { SettlementPriceBloc, SettlementPriceReloaded } from './blocs/SettlementPriceBloc';
+import styles from './KTSettlementController.module.css';
+import { JoinMember, OrderType } from './models/enums';
+import type { GASettlementModel } from './models/GASettlementModel';
+import { NativeModel } from './models/NativeModel';
+import { initialTotal, refreshPrice } from './price';
+import { _PayView } from './views/_PayView';
+import { MemberAddressView } from './views/MemberAddressView';
+import { MemberPriceView } from './views/MemberPriceView';
+import { MemberProtocolView } from './views/MemberProtocolView';
+import { MemberView } from './views/MemberView';
+import { showTermsSheet } from './views/TermsSheet';
+
 export interface KTSettlementControllerProps {
   params?: Record<string, unknown>;
 }
 
-export function KTSettlementController({ params: _params }: KTSettlementControllerProps) {
-  return <p>KTSettlementController</p>;
+function quietly(call: Promise<unknown>, what: string): void {
+  call.catch((error: unknown) => log('[kt] ', what, ' failed: ', error));
+}
+
+/** A purchase for oneself: not a gift checkout and not a gift membership. */
+function isForOneself(n: NativeModel): boolean {
+  return n.joinMember !== JoinMember.give && n.orderType === OrderType.buy;
+}
+
+function backAction(): void {
+  quietly(LMMethodChannel.popClose(), 'popClose');
+}
+
+/** The checkout screen, from the launch parameters to the order result page. */
+export function KTSettlementController({ params }: KTSettlementControllerProps) {
+  // Decoded on every build: the map given, else the host's last map, else none.
+  const decoding = NativeModel.decode(params ?? LMEventChannel.params ?? {});
+  if (!decoding.ok) {
+    return (
+      <div class={styles.screen}>
+        <AppNavigationBar title="结算" backAction={backAction} />
+        <AppErrorView message={decoding.message} />
+      </div>
+    );
+  }
+  return <SettlementScreen nativeModel={decoding.model} />;
+}
+
+interface SettlementScreenProps {
+  nativeModel: NativeModel;
+}
+
+function SettlementScreen({ nativeModel }: SettlementScreenProps) {
+  const blocs = useNewBlocs(() => {
+    const settlementBloc = new SettlementBloc(nativeModel);
+    settlementBloc.add(new SettlementStarted());
+    return [
+      settlementBloc,
+      new SettlementAddressBloc(),
+      new SettlementPriceBloc(),
+      new PayBloc(nativeModel),
+      new SelectBloc(),
+      new CheckCodeBloc(),
+    ] as const;
+  });
+  const [settlementBloc, , priceBloc, payBloc, selectBloc, checkCodeBloc] = blocs;
+
+  // Whether this screen's loading overlay is up, so that leaving mid-attempt takes it down.
+  const loading = useRef(false);
+  const showLoading = () => {
+    loading.current = true;
+    quietly(LMMethodChannel.showLoading(), 'showLoading');
+  };
+  const hideLoading = () => {
+    loading.current = false;
+    quietly(LMMethodChannel.hideLoading(), 'hideLoading');
+  };
+  useEffect(
+    () => () => {
+      if (loading.current) hideLoading();
+    },
+    [],
+  );
+
+  const reloadPrice = () =>
+    priceBloc.add(new SettlementPriceReloaded(refreshPrice(payBloc, selectBloc.state)));
+
+  useBlocListener(payBloc, (state) => {
+    if (state instanceof PayInProgress) {
+      showLoading();
+      return;
+    }
+    hideLoading();
+    const n = payBloc.nativeModel;
+    if (state instanceof PayFailure) quietly(LMMethodChannel.showToast(state.message), 'showToast');
+    if (state instanceof PaySuccess || state instanceof PayCancel) {
+      const { orderId, option } = state;
+      const isCancel = state instanceof PayCancel;
+      void Navigator.push(() => (
+        <OrderCancelPage
+          orderId={orderId}
+          isCancel={isCancel}
+          option={option}
+          orderType={n.orderType}
+          joinMember={n.joinMember}
+        />
+      ));
+    }
+  });
+
+  useBlocListener(checkCodeBloc, (state) => {
+    if (state instanceof CheckCodeInProgress) {
+      showLoading();
+      return;
+    }
+    hideLoading();
+    if (state instanceof CheckInviteSuccess) {
+      payBloc.inviteCode = state.code;
+      reloadPrice();
+    } else if (state instanceof CheckDiscountSuccess) {
+      payBloc.discountCode = state.code;
+      reloadPrice();
+    } else if (state instanceof CheckInviteFailure) {
+      payBloc.inviteCode = '';
+      quietly(LMMethodChannel.showToast(state.message), 'showToast');
+    } else if (state instanceof CheckDiscountFailure) {
+      payBloc.discountCode = '';
+      quietly(LMMethodChannel.showToast(state.message), 'showToast');
+    }
+  });
+
+  useBlocListener(selectBloc, () => reloadPrice());
+
+  const state = useBlocState(settlementBloc);
+  const forOneself = isForOneself(nativeModel);
+  let body: preact.ComponentChild;
+  if (state instanceof SettlementFailure) body = <AppErrorView message={state.message} />;
+  else if (state instanceof SettlementSuccess)
+    body = <LoadedPage settlement={state.settlement} address={state.address} nativeModel={nativeModel} />;
+  else body = <AppLoading />;
+
+  return (
+    <BlocProvider blocs={blocs}>
+      <div class={styles.screen} data-testid="KTSettlementController">
+        <AppNavigationBar title={forOneself ? '结算' : '赠送'} backAction={backAction} />
+        <div class={styles.body}>{body}</div>
+      </div>
+    </BlocProvider>
+  );
+}
+
+interface LoadedPageProps {
+  settlement: GASettlementModel;
+  address: AddressModel;
+  nativeModel: NativeModel;
+}
+
+function LoadedPage({ settlement, address, nativeModel }: LoadedPageProps) {
+  const payBloc = useBloc(PayBloc);
+  const priceBloc = useBloc(SettlementPriceBloc);
+  // The loaded record and address id go into the payment once, when they arrive: a later
+  // rebuild must not undo an address chosen in the sheet or a total lowered by a code.
+  const applied = useRef<GASettlementModel | null>(null);
+  if (applied.current !== settlement) {
+    applied.current = settlement;
+    payBloc.settlement = settlement;
+    payBloc.addressId = address.addressId ?? 0;
+    priceBloc.add(new SettlementPriceReloaded(initialTotal(payBloc)));
+  }
+
+  // A tap that no control takes closes the keyboard.
+  const onPointerDown = (event: PointerEvent) => {
+    const target = event.target as Element | null;
+    if (!target?.closest('input, textarea, select, button, a, [role="button"]')) unfocus();
+  };
+
+  const forOneself = isForOneself(nativeModel);
+  return (
+    <div class={styles.page} onPointerDown={onPointerDown}>
+      {nativeModel.joinMember === JoinMember.normal && nativeModel.orderType === OrderType.give && (
+        <AppListItem.header
+          title="付费即可获得兑换码，使用兑换码即可获得对应的付费内容。"
+          backgroundColor="transparent"
+        />
+      )}
+      <AppListItem.header title="订单信息" />
+      <MemberView settlement={settlement} />
+      <MemberPriceView />
+      {forOneself && <MemberAddressView address={address} />}
+      <AppListItem.header title="支付方式" />
+      <_PayView />
+      <MemberProtocolView onTap={() => void showTermsSheet(() => MemberApi.getCommonRecord())} />
+      <div class={styles.endSpace} />
+    </div>
+  );
 }

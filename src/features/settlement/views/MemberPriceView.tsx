@@ -1,0 +1,19 @@
+import { useBloc, useBlocState } from '@/platform/bloc/BlocProvider';
+import { AppListItem } from '@/ui/AppListItem';
+import { AppText } from '@/ui/AppText';
+import { SettlementPriceBloc } from '../blocs/SettlementPriceBloc';
+
+/** Red text of the total. */
+export const priceColor = '#F44336';
+
+/** The total row: "合计" and the current total in yuan. */
+export function MemberPriceView() {
+  const total = useBlocState(useBloc(SettlementPriceBloc));
+  return (
+    <AppListItem.custom
+      testId="MemberPriceView"
+      title={<AppText.label14 text="合计" />}
+      trailing={<AppText.label14 text={`${total} 元`} color={priceColor} testId="MemberPriceView_total" />}
+    />
+  );
+}
