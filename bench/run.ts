@@ -15,7 +15,9 @@ import { serveStatic, startBackend } from './servers';
 import { ratioMedian, summary } from './stats';
 
 const args = process.argv.slice(2);
-const rounds = Math.max(9, Number(args[args.indexOf('--rounds') + 1]) || 9);
+const requested = Number(args[args.indexOf('--rounds') + 1]) || 9;
+// Fewer than 9 rounds only for trying the harness out; reported figures use at least 9.
+const rounds = process.env.LUMORA_BENCH_QUICK ? requested : Math.max(9, requested);
 const base = Number(process.env.LUMORA_BENCH_PORT_BASE ?? 18900);
 const ports = { backend: base, module: base + 1 };
 const root = process.cwd();
@@ -48,14 +50,14 @@ const screens: Screen[] = [
   {
     name: 'exchange',
     params: { routeName: '/KTExchangeController' },
-    key: '兑换记录',
+    key: '我的邀请用户',
     chunk: 'src/features/exchange/KTExchangeController.tsx',
     member: true,
   },
   {
     name: 'search',
     params: { routeName: '/KTSearchController' },
-    key: '热门标签',
+    key: '科技',
     chunk: 'src/features/search/KTSearchController.tsx',
   },
   {
@@ -117,24 +119,43 @@ export async function newPage(
       'Mozilla/5.0 (Linux; Android 13; Pixel 5) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
   });
   const page = await context.newPage();
+  // A page that is not in front is not painted, and then reports no paint timings.
+  await page.bringToFront();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // tsx keeps function names through a `__name` helper that serialised page scripts lack.
+  await page.addInitScript('globalThis.__name = (target) => target;');
   if (fakeHost) await page.addInitScript(installFakeHost, fakeHost);
   if (key) await page.addInitScript(installProbes, { key });
   return { context, page };
 }
 
 /** Loads a page and returns the first paint of its key text, in ms since navigation start. */
-async function firstScreen(page: Page, url: string): Promise<number> {
+async function firstScreen(page: Page, url: string, name: string): Promise<number> {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(url);
-  const handle = await page.waitForFunction(
-    () => (window as unknown as { __bench: { firstScreen?: number } }).__bench?.firstScreen,
-    null,
-    {
-      timeout: 60_000,
-    },
-  );
-  return Number(await handle.jsonValue());
+  try {
+    const handle = await page.waitForFunction(
+      () => (window as unknown as { __bench: { firstScreen?: number } }).__bench?.firstScreen,
+      null,
+      { timeout: 60_000 },
+    );
+    return Number(await handle.jsonValue());
+  } catch (error) {
+    await page.screenshot({ path: `bench/results/failed-${name.replace(/\W+/g, '-')}.png` }).catch(() => {});
+    const state = await page
+      .evaluate(() =>
+        JSON.stringify({
+          bench: (window as unknown as { __bench?: unknown }).__bench,
+          html: document.body?.innerHTML.slice(0, 300),
+          vis: document.visibilityState,
+        }),
+      )
+      .catch((e: unknown) => String(e));
+    errors.push(state);
+    throw new Error(`${name}: its key text never painted (${errors.join('; ') || String(error)})`);
+  }
 }
 
 async function longTaskAfter(page: Page, from: number): Promise<number> {
@@ -151,6 +172,7 @@ async function longTaskAfter(page: Page, from: number): Promise<number> {
 }
 
 async function main(): Promise<void> {
+  mkdirSync(join(root, 'bench/results'), { recursive: true });
   build();
   const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
   const server = await serveStatic(outDir, ports.module);
@@ -171,7 +193,7 @@ async function main(): Promise<void> {
       // Variants interleaved: every round measures the floor and each screen once.
       {
         const { context, page } = await newPage(browser, undefined, 'Lumora floor');
-        const t = await firstScreen(page, `${moduleOrigin}/floor.html`);
+        const t = await firstScreen(page, `${moduleOrigin}/floor.html`, 'floor');
         if (!warmUp) floor.push(t);
         await context.close();
       }
@@ -182,7 +204,7 @@ async function main(): Promise<void> {
           { token: devToken, params: screen.params, member: screen.member ?? true },
           screen.key,
         );
-        const t = await firstScreen(page, `${moduleOrigin}/`);
+        const t = await firstScreen(page, `${moduleOrigin}/`, screen.name);
         const long = await longTaskAfter(page, t);
         if (!warmUp) {
           perScreen.get(screen.name)?.first.push(t);
