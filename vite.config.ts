@@ -15,6 +15,12 @@ export default defineConfig(({ mode }) => {
     plugins: [preact()],
     envPrefix: 'LUMORA_',
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    // Loaded only when the terms sheet opens; prebundled up front so that the dev server does
+    // not answer that first import with an outdated-dependency error and reload the page.
+    optimizeDeps: { include: ['dompurify'] },
+    // One dependency cache per dev server: servers started side by side (the dev host, parallel
+    // browser-test runs) would otherwise rewrite each other's prebundled files mid-run.
+    cacheDir: `node_modules/.vite/module-${process.env.LUMORA_MODULE_PORT ?? 5173}`,
     server: { host: '127.0.0.1', port: Number(process.env.LUMORA_MODULE_PORT ?? 5173), strictPort: true },
     preview: { host: '127.0.0.1', port: Number(process.env.LUMORA_MODULE_PORT ?? 5173), strictPort: true },
     build: { outDir: 'dist', target: 'es2020', assetsInlineLimit: 0 },
