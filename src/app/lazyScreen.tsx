@@ -17,6 +17,9 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   function LazyScreen(props: P) {
     const [, setReady] = useState(false);
     const [failure, setFailure] = useState<unknown>(undefined);
+    // The fetch starts while rendering, not in the effect: effects run only after the next
+    // paint, which on a slow phone delays the screen by a frame and more.
+    if (!loaded && failure === undefined) pending ??= load();
 
     useEffect(() => {
       if (loaded) return;
