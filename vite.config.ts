@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
+import { cspPlugin } from './scripts/csp-plugin.ts';
 import { moduleDefaults } from './settings.ts';
 
 // Settings come from LUMORA_* variables; the defaults point at the reference backend and
@@ -12,7 +13,7 @@ export default defineConfig(({ mode }) => {
   // The development token is compiled in only for development builds.
   if (mode !== 'development') process.env.LUMORA_DEV_TOKEN = '';
   return {
-    plugins: [preact()],
+    plugins: [preact(), cspPlugin()],
     envPrefix: 'LUMORA_',
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     // Loaded only when the terms sheet opens; prebundled up front so that the dev server does

@@ -1,0 +1,91 @@
+// Hostile texts and URLs a compromised or careless backend could send. Every payload that
+// runs sets `__xss` on the window it runs in (the tests read it in both frames).
+
+const run = 'window.__xss=1';
+
+/** Markup and text payloads; each one, if executed, sets the marker. */
+export const xssPayloads: readonly string[] = [
+  // script elements
+  `<script>${run}</script>`,
+  `<SCRIPT>${run}</SCRIPT>`,
+  `<script src="data:text/javascript,${run}"></script>`,
+  `<script>/*</script><script>${run}//*/</script>`,
+  `<scr<script>ipt>${run}</scr</script>ipt>`,
+  `"><script>${run}</script>`,
+  `'><script>${run}</script>`,
+  `</title><script>${run}</script>`,
+  `</textarea><script>${run}</script>`,
+  `<script type="module">${run}</script>`,
+  // event handlers
+  `<img src=x onerror="${run}">`,
+  `<img src="x" onerror=${run}>`,
+  `<IMG SRC=x OnErRoR="${run}">`,
+  `<img src=x onerror="&#119;indow.__xss=1">`,
+  `<body onload="${run}">`,
+  `<div onmouseover="${run}" style="position:fixed;inset:0">hover</div>`,
+  `<p onclick="${run}">tap me</p>`,
+  `<input autofocus onfocus="${run}">`,
+  `<details open ontoggle="${run}">`,
+  `<video><source onerror="${run}"></video>`,
+  `<audio src=x onerror="${run}">`,
+  `<marquee onstart="${run}">m</marquee>`,
+  `<select autofocus onfocus="${run}"></select>`,
+  `<textarea autofocus onfocus="${run}"></textarea>`,
+  `<keygen autofocus onfocus="${run}">`,
+  `<a href="#" onclick="${run}">link</a>`,
+  // javascript: and data: URLs
+  `<a href="javascript:${run}">link</a>`,
+  `<a href="JaVaScRiPt:${run}">link</a>`,
+  `<a href="  javascript:${run}">link</a>`,
+  `<a href="java&#x09;script:${run}">link</a>`,
+  `<a href="&#106;avascript:${run}">link</a>`,
+  `<iframe src="javascript:parent.__xss=1"></iframe>`,
+  `<iframe srcdoc="<script>parent.__xss=1</script>"></iframe>`,
+  `<iframe src="data:text/html,<script>parent.__xss=1</script>"></iframe>`,
+  `<object data="javascript:${run}"></object>`,
+  `<embed src="javascript:${run}">`,
+  `<form action="javascript:${run}"><button>go</button></form>`,
+  `<img src="javascript:${run}">`,
+  `<img src="data:image/svg+xml,<svg xmlns='http://www.w3.org/2000/svg' onload='${run}'/>">`,
+  `<meta http-equiv="refresh" content="0;url=javascript:${run}">`,
+  `<base href="javascript:${run}//">`,
+  `<link rel="import" href="data:text/html,<script>${run}</script>">`,
+  // SVG and MathML
+  `<svg onload="${run}">`,
+  `<svg><script>${run}</script></svg>`,
+  `<svg><animate onbegin="${run}" attributeName="x" dur="1s">`,
+  `<svg><a xlink:href="javascript:${run}"><text x="20" y="20">x</text></a></svg>`,
+  `<svg><foreignObject><img src=x onerror="${run}"></foreignObject></svg>`,
+  `<svg><use href="data:image/svg+xml,<svg id='x' xmlns='http://www.w3.org/2000/svg'><image href='x' onerror='${run}'/></svg>#x"/></svg>`,
+  `<math><mtext><table><mglyph><style><img src=x onerror="${run}">`,
+  // nested and malformed markup (parser differentials)
+  `<noscript><p title="</noscript><img src=x onerror=${run}>">`,
+  `<style><img src=x onerror="${run}"></style>`,
+  `<template><img src=x onerror="${run}"></template>`,
+  `<div><p><a><img src=x onerror="${run}"</a></p>`,
+  `<img """><script>${run}</script>">`,
+  `<!--<img src=x onerror="${run}">-->`,
+  `<![CDATA[<img src=x onerror="${run}">]]>`,
+  `<xmp><img src=x onerror="${run}"></xmp>`,
+  `<form><math><mtext></form><form><mglyph><svg><mtext><style><path id="</style><img onerror=${run} src>">`,
+  `<a href="https://ok.test" title="&quot; onmouseover=&quot;${run}">ok</a>`,
+  `{{constructor.constructor('${run}')()}}`,
+  `\${${run}}`,
+  `\u2028\u2029<img src=x onerror="${run}">`,
+];
+
+/** Cover and picture URLs that must never become an image source. */
+export const hostileUrls: readonly string[] = [
+  `javascript:${run}`,
+  `JAVASCRIPT:${run}`,
+  ` javascript:${run}`,
+  `data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg" onload="${run}"/>`,
+  'data:image/png;base64,iVBORw0KGgo=',
+  `data:text/html,<script>${run}</script>`,
+  'vbscript:msgbox(1)',
+  'file:///etc/passwd',
+  'blob:https://evil.test/1',
+  'about:blank',
+  '"><img src=x onerror="window.__xss=1">',
+  'relative/cover.png',
+];

@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { apiOrigins, contentSecurityPolicy, cspPlugin } from './csp-plugin';
+
+const directives = (policy: string) =>
+  Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+
+describe('contentSecurityPolicy', () => {
+  const policy = directives(
+    contentSecurityPolicy({
+      LUMORA_API_DEV: 'http://127.0.0.1:8787/',
+      LUMORA_API_STAGING: 'https://staging.lumora.test/base/path',
+      LUMORA_API_PROD: 'https://api.lumora.test',
+    }),
+  );
+
+  it('allows scripts only from the bundle: no inline code, no eval', () => {
+    expect(policy['script-src']).toEqual(["'self'"]);
+    expect(policy['default-src']).toEqual(["'none'"]);
+  });
+
+  it.each(['connect-src', 'img-src'])(
+    '%s names self and the three backend origins, without paths',
+    (name) => {
+      expect(policy[name]).toEqual([
+        "'self'",
+        'http://127.0.0.1:8787',
+        'https://staging.lumora.test',
+        'https://api.lumora.test',
+      ]);
+    },
+  );
+
+  it.each([
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'none'"]],
+    ['font-src', ["'self'"]],
+  ])('%s is %j', (name, sources) => {
+    expect(policy[name]).toEqual(sources);
+  });
+});
+
+describe('apiOrigins', () => {
+  it('skips empty settings and lists an origin once', () => {
+    expect(
+      apiOrigins({
+        LUMORA_API_DEV: 'http://a.test',
+        LUMORA_API_STAGING: '',
+        LUMORA_API_PROD: 'http://a.test/x',
+      }),
+    ).toEqual(['http://a.test']);
+  });
+
+  it.each([['not a url'], ['javascript:alert(1)'], ['data:text/plain,x']])(
+    'fails the build on %j instead of writing it into the policy',
+    (value) => {
+      expect(() => apiOrigins({ LUMORA_API_PROD: value })).toThrow(/LUMORA_API_PROD/);
+    },
+  );
+});
+
+describe('cspPlugin', () => {
+  it('puts the policy first in <head>, from the settings current when the page is built', () => {
+    const env: Record<string, string> = {};
+    const plugin = cspPlugin(env);
+    env.LUMORA_API_DEV = 'http://late.test';
+    const hook = plugin.transformIndexHtml as { handler: () => unknown };
+    expect(hook.handler()).toEqual([
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(env) },
+        injectTo: 'head-prepend',
+      },
+    ]);
+    expect(contentSecurityPolicy(env)).toContain('http://late.test');
+  });
+});
