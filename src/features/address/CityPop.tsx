@@ -137,7 +137,7 @@ function _ToolBar({ onCancel, onConfirm }: { onCancel: () => void; onConfirm?: (
           text="取消"
           onPressed={onCancel}
           backgroundColor="transparent"
-          textColor="#1E6FFF"
+          textColor="var(--lm-link)"
         />
       </div>
       <div class={styles.toolButton}>
@@ -146,7 +146,7 @@ function _ToolBar({ onCancel, onConfirm }: { onCancel: () => void; onConfirm?: (
             text="确定"
             onPressed={onConfirm}
             backgroundColor="transparent"
-            textColor="#1E6FFF"
+            textColor="var(--lm-link)"
           />
         )}
       </div>

@@ -118,7 +118,7 @@ export function _PickView({ items, onSelected, label, testId }: PickViewProps) {
               text={name}
               maxLines={1}
               textAlign="center"
-              color={index === selected ? '#000000' : '#999999'}
+              color={index === selected ? '#000000' : 'var(--lm-text-secondary)'}
             />
           </div>
         ))}

@@ -48,7 +48,7 @@ export function _SearchCell({ type, hit, onTap }: SearchCellProps) {
         <AppText.label14 text={title} maxLines={2} />
         <AppText.body12 text={speaker} color="#666" maxLines={1} />
         <span class={styles.bottom}>
-          <AppText.body10 text={kind} color="#999" />
+          <AppText.body10 text={kind} color="var(--lm-text-secondary)" />
           {badge !== '' && <AppText.body10 text={badge} color="var(--lm-primary, #f44336)" />}
         </span>
       </span>

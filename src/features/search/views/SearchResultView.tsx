@@ -84,7 +84,7 @@ export function SearchResultTabs({ sections }: SearchResultTabsProps) {
   return (
     <div class={styles.result}>
       <div class={styles.bar}>
-        <AppText.label14 text="搜索结果" color="#999" />
+        <AppText.label14 text="搜索结果" color="var(--lm-text-secondary)" />
         <div class={styles.tabs} role="tablist" aria-label="搜索结果">
           {sections.map((section, i) => (
             <button
@@ -99,7 +99,7 @@ export function SearchResultTabs({ sections }: SearchResultTabsProps) {
               aria-controls={`search-page-${section.type}`}
               tabIndex={i === selected ? 0 : -1}
               class={styles.tab}
-              style={{ color: i === selected ? '#222' : '#999' }}
+              style={{ color: i === selected ? '#222' : 'var(--lm-text-secondary)' }}
               onClick={() => select(i)}
               onKeyDown={onTabKey}
             >

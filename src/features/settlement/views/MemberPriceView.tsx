@@ -4,7 +4,7 @@ import { AppText } from '@/ui/AppText';
 import { SettlementPriceBloc } from '../blocs/SettlementPriceBloc';
 
 /** Red text of the total. */
-export const priceColor = '#F44336';
+export const priceColor = 'var(--lm-price)';
 
 /** The total row: "合计" and the current total in yuan. */
 export function MemberPriceView() {
