@@ -78,6 +78,8 @@ export function OrderCancelPage({ orderId, isCancel, option, orderType, joinMemb
   );
 }
 
+const stripLabels = { copy: '复制兑换码', close: '关闭', none: '订单未完成' } as const;
+
 interface ContentViewProps {
   order: OrderModel;
   isCancel: boolean;
@@ -105,7 +107,11 @@ function ContentView({ order, isCancel, option, joinMember }: ContentViewProps) 
         <div class={styles.tip}>
           <AppText.body10 text={tip} color="rgba(0, 0, 0, 0.45)" testId="OrderCancelPage_tip" />
         </div>
-        <OrderBottomStrip text={bottomText(order, context)} onTap={onTap} />
+        <OrderBottomStrip
+          text={bottomText(order, context)}
+          label={stripLabels[bottomAction(order, context).kind]}
+          onTap={onTap}
+        />
       </ReceiptCard>
     </div>
   );

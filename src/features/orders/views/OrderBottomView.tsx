@@ -15,7 +15,7 @@ export function OrderBottomView({ text, tip, onTap }: OrderBottomViewProps) {
       <div class={styles.tip}>
         <AppText.body12 text={tip} color="rgba(0, 0, 0, 0.54)" testId="OrderBottomView_tip" />
       </div>
-      <OrderBottomStrip text={text} onTap={onTap} />
+      <OrderBottomStrip text={text} label="复制兑换码" onTap={onTap} />
     </div>
   );
 }
