@@ -113,6 +113,6 @@ describe('EPExchangeCodePage', () => {
   it('opens the detail page of a tapped record', async () => {
     await open();
     fireEvent.click(screen.getByTestId('_ExchangeCell'));
-    expect(push).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(push).toHaveBeenCalledOnce());
   });
 });

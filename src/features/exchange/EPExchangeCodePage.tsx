@@ -1,8 +1,8 @@
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
-import { showAddressPop } from '@/features/address/AddressPop';
 import { AddressModel } from '@/features/address/models/AddressModel';
 import { AddressPopType } from '@/features/address/models/AddressPopType';
 import { BlocProvider, useBlocListener, useBlocState, useNewBlocs } from '@/platform/bloc/BlocProvider';
+import { errorText } from '@/platform/error';
 import { log } from '@/platform/log';
 import { Navigator } from '@/platform/navigator/Navigator';
 import { AppListItem } from '@/ui/AppListItem';
@@ -17,7 +17,6 @@ import {
   ExTextEditPressSuccess,
   type ExTextEditState,
 } from './blocs/ExTextEditBloc';
-import { EPExchangeResultPage } from './EPExchangeResultPage';
 import styles from './EPTabPage.module.css';
 import { _ExchangeCell, exchangeCellExtent } from './views/_ExchangeCell';
 import { ExchangeHeaderView } from './views/ExchangeHeaderView';
@@ -28,7 +27,10 @@ function bridge(call: Promise<void>): void {
 }
 
 function openDetail(orderId: number): void {
-  void Navigator.push(() => <EPExchangeResultPage orderId={orderId} />);
+  // The detail page (and the receipt views it draws with) is fetched on first use.
+  void import('./EPExchangeResultPage')
+    .then(({ EPExchangeResultPage }) => Navigator.push(() => <EPExchangeResultPage orderId={orderId} />))
+    .catch((error: unknown) => bridge(LMMethodChannel.showToast(errorText(error))));
 }
 
 /** The exchange-code tab: redeem a code, and the user's earlier redemptions. */
@@ -60,10 +62,14 @@ export function EPExchangeCodePage() {
       openDetail(state.id);
     } else if (state instanceof ExTextEditPressSuccess) {
       const code = state.text;
-      showAddressPop({ type: AddressPopType.invite }).then((address) => {
-        if (address instanceof AddressModel)
-          textBloc.add(new ExTextEditExchanged(address.addressId ?? 0, code));
-      });
+      // The sheet's code is fetched on first use.
+      void import('@/features/address/AddressPop')
+        .then(({ showAddressPop }) => showAddressPop({ type: AddressPopType.invite }))
+        .then((address) => {
+          if (address instanceof AddressModel)
+            textBloc.add(new ExTextEditExchanged(address.addressId ?? 0, code));
+        })
+        .catch((error: unknown) => bridge(LMMethodChannel.showToast(errorText(error))));
     } else {
       exchangeBloc.add(new ExchangeRefresh());
     }

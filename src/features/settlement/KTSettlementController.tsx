@@ -2,7 +2,6 @@ import { useEffect, useRef } from 'preact/hooks';
 import { LMEventChannel } from '@/bridge/LMEventChannel';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
 import type { AddressModel } from '@/features/address/models/AddressModel';
-import { OrderCancelPage } from '@/features/orders/OrderCancelPage';
 import {
   BlocProvider,
   useBloc,
@@ -11,6 +10,7 @@ import {
   useNewBlocs,
 } from '@/platform/bloc/BlocProvider';
 import { unfocus } from '@/platform/device/focus';
+import { errorText } from '@/platform/error';
 import { log } from '@/platform/log';
 import { Navigator } from '@/platform/navigator/Navigator';
 import { AppErrorView } from '@/ui/AppErrorView';
@@ -130,15 +130,20 @@ function SettlementScreen({ nativeModel }: SettlementScreenProps) {
     if (state instanceof PaySuccess || state instanceof PayCancel) {
       const { orderId, option } = state;
       const isCancel = state instanceof PayCancel;
-      void Navigator.push(() => (
-        <OrderCancelPage
-          orderId={orderId}
-          isCancel={isCancel}
-          option={option}
-          orderType={n.orderType}
-          joinMember={n.joinMember}
-        />
-      ));
+      // The result page's code is fetched only when a payment has ended.
+      void import('@/features/orders/OrderCancelPage')
+        .then(({ OrderCancelPage }) =>
+          Navigator.push(() => (
+            <OrderCancelPage
+              orderId={orderId}
+              isCancel={isCancel}
+              option={option}
+              orderType={n.orderType}
+              joinMember={n.joinMember}
+            />
+          )),
+        )
+        .catch((error: unknown) => quietly(LMMethodChannel.showToast(errorText(error)), 'showToast'));
     }
   });
 

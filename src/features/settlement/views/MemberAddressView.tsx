@@ -1,4 +1,3 @@
-import { showAddressPop } from '@/features/address/AddressPop';
 import type { AddressModel } from '@/features/address/models/AddressModel';
 import { AddressPopType } from '@/features/address/models/AddressPopType';
 import { useBloc, useBlocState } from '@/platform/bloc/BlocProvider';
@@ -60,6 +59,8 @@ export function MemberAddressView({ address }: MemberAddressViewProps) {
   const record = shown ?? address;
 
   const edit = async () => {
+    // The sheet's code is fetched on first use; most checkouts never open it.
+    const { showAddressPop } = await import('@/features/address/AddressPop');
     const saved = await showAddressPop({
       model: record,
       type: (record.addressId ?? 0) !== 0 ? AddressPopType.edit : AddressPopType.add,

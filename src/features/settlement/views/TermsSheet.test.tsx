@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LMMethodChannel } from '@/bridge/LMMethodChannel';
 import { sanitizeTerms, TermsSheet } from './TermsSheet';
 
 afterEach(() => {
@@ -50,12 +51,13 @@ describe('TermsSheet', () => {
     expect((window as { __hostile?: number }).__hostile).toBeUndefined();
   });
 
-  it('keeps the loading view when the request fails', async () => {
+  it('keeps the loading view when the request fails and toasts the reason once', async () => {
+    const toast = vi.spyOn(LMMethodChannel, 'showToast').mockResolvedValue();
     let fail: (e: Error) => void = () => {};
     render(<TermsSheet load={() => new Promise((_, reject) => (fail = reject))} />);
     fail(new Error('网络错误'));
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('网络错误'));
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
-    expect(screen.queryByText('网络错误')).toBeNull();
+    expect(toast).toHaveBeenCalledTimes(1);
   });
 });

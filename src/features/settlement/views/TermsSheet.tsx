@@ -1,4 +1,8 @@
+import { useEffect } from 'preact/hooks';
+import { LMMethodChannel } from '@/bridge/LMMethodChannel';
 import { AsyncView, useAsync } from '@/platform/async/AsyncView';
+import { errorText } from '@/platform/error';
+import { log } from '@/platform/log';
 import { showModalBottomSheet } from '@/platform/sheet/showModalBottomSheet';
 import { AppLoading } from '@/ui/AppLoading';
 import { AppText } from '@/ui/AppText';
@@ -55,6 +59,13 @@ export interface TermsSheetProps {
 /** The membership terms, scrollable; the spinner stays until the text has arrived. */
 export function TermsSheet({ load }: TermsSheetProps) {
   const snapshot = useAsync(async () => sanitizeTerms((await load()) ?? ''), []);
+  const failure = snapshot.status === 'error' ? snapshot.error : undefined;
+  useEffect(() => {
+    // The sheet keeps its loading view after a failure; the toast tells the user why.
+    if (failure !== undefined) {
+      LMMethodChannel.showToast(errorText(failure)).catch((error: unknown) => log('[kt] ', error));
+    }
+  }, [failure]);
   return (
     <div class={styles.sheet} data-testid="TermsSheet">
       <div class={styles.title}>
