@@ -214,7 +214,7 @@ interface ListCase {
 const listCases: ListCase[] = [
   {
     name: 'exchange records',
-    path: '**/api/h5/consume/exchangecodes/',
+    path: '/api/h5/consume/exchangecodes/',
     body: (n) => ({
       error_code: 0,
       data: {
@@ -234,7 +234,7 @@ const listCases: ListCase[] = [
   },
   {
     name: 'search section',
-    path: '**/api/h5/search/new/v2*',
+    path: '/api/h5/search/new/v2',
     body: (n) => ({
       error_code: 0,
       data: {
@@ -274,13 +274,12 @@ export async function listScenarios(ctx: BenchContext): Promise<ScenarioResult[]
     for (let round = 0; round <= ctx.rounds; round++) {
       for (const n of [12, 10_000] as const) {
         const { context, page } = await open(ctx, list.screen, list.key);
-        await page.route(list.path, (route) =>
-          route.fulfill({
-            body: bodies[n],
-            contentType: 'application/json',
-            headers: { 'access-control-allow-origin': '*' },
-          }),
-        );
+        // Served by the backend itself over loopback HTTP, as a real list would be.
+        await fetch(`${ctx.apiOrigin}/__faults`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: `{"path":${JSON.stringify(list.path)},"times":1,"body":${bodies[n]}}`,
+        });
         await page.evaluate(
           (text) => (window as unknown as BenchWindow).__benchWatch(text, 'row'),
           list.firstRowText,

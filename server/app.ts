@@ -198,7 +198,8 @@ export function buildBackend(options: BackendOptions): FastifyInstance {
   searchRoutes(app, ctx);
 
   if (options.testSwitches) {
-    app.post('/__faults', async (request) => {
+    // Fault bodies may stand in for long lists (benchmarks send ten thousand records).
+    app.post('/__faults', { bodyLimit: 16 * 1024 * 1024 }, async (request) => {
       const body = (request.body ?? {}) as Record<string, unknown>;
       if (typeof body !== 'object' || Array.isArray(body)) throw badRequest('请求体应为 JSON 对象');
       const rawPath = optText(body, 'path', 300);
