@@ -1,4 +1,5 @@
-import { vi } from 'vitest';
+import { beforeEach, vi } from 'vitest';
+import { Api } from '@/api/Api';
 
 export interface SeenRequest {
   method: string;
@@ -83,4 +84,30 @@ export function fakeBackend() {
       return requests.filter((r) => r.path === url);
     },
   };
+}
+
+export type FakeBackend = ReturnType<typeof fakeBackend>;
+
+/**
+ * A fresh fake backend for every test of the file, with the endpoint fields forgotten and
+ * console lines silenced; the returned object always speaks to the current test's backend.
+ */
+export function useFakeBackend(): FakeBackend {
+  let current: FakeBackend | undefined;
+  beforeEach(() => {
+    Api.resetForTests();
+    current = fakeBackend();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    return () => {
+      vi.restoreAllMocks();
+      vi.unstubAllGlobals();
+    };
+  });
+  return new Proxy({} as FakeBackend, {
+    get(_, key) {
+      if (!current) throw new Error('useFakeBackend: used outside a test');
+      const value = Reflect.get(current, key);
+      return typeof value === 'function' ? value.bind(current) : value;
+    },
+  });
 }

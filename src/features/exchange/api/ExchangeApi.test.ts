@@ -1,22 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Api } from '@/api/Api';
 import { OrderModel } from '@/features/orders/models/OrderModel';
-import { fakeBackend } from '@/test/fakeBackend';
+import { useFakeBackend } from '@/test/fakeBackend';
 import { ExchangeModel, ExchangeType } from '../models/ExchangeModel';
 import { InviteModel } from '../models/InviteModel';
 import { ExchangeApi } from './ExchangeApi';
 
-let backend: ReturnType<typeof fakeBackend>;
-
-beforeEach(() => {
-  Api.resetForTests();
-  backend = fakeBackend();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  return () => {
-    vi.restoreAllMocks();
-    vi.unstubAllGlobals();
-  };
-});
+const backend = useFakeBackend();
 
 describe('ExchangeApi.exchange', () => {
   it.each([

@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Api } from '@/api/Api';
-import { fakeBackend } from '@/test/fakeBackend';
+import { useFakeBackend } from '@/test/fakeBackend';
 import { InviteModel } from '../models/InviteModel';
 import {
   InvitationBloc,
@@ -10,17 +10,7 @@ import {
   type InvitationState,
 } from './InvitationBloc';
 
-let backend: ReturnType<typeof fakeBackend>;
-
-beforeEach(() => {
-  Api.resetForTests();
-  backend = fakeBackend();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  return () => {
-    vi.restoreAllMocks();
-    vi.unstubAllGlobals();
-  };
-});
+const backend = useFakeBackend();
 
 describe('InvitationBloc', () => {
   it('handles two queued refreshes one after the other: success, then failure with an empty list', async () => {

@@ -1,8 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Api } from '@/api/Api';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
 import { UserModel } from '@/bridge/UserModel';
-import { fakeBackend } from '@/test/fakeBackend';
+import { useFakeBackend } from '@/test/fakeBackend';
 import {
   InviteHeaderBloc,
   InviteHeaderCopy,
@@ -14,17 +14,7 @@ import {
   type InviteHeaderState,
 } from './InviteHeaderBloc';
 
-let backend: ReturnType<typeof fakeBackend>;
-
-beforeEach(() => {
-  Api.resetForTests();
-  backend = fakeBackend();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  return () => {
-    vi.restoreAllMocks();
-    vi.unstubAllGlobals();
-  };
-});
+const backend = useFakeBackend();
 
 function user(isMember: boolean | undefined) {
   return vi

@@ -1,24 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Api } from '@/api/Api';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
 import { PayActionModel } from '@/bridge/PayActionModel';
-import { fakeBackend } from '@/test/fakeBackend';
+import { useFakeBackend } from '@/test/fakeBackend';
 import { MemberOption, PayType } from '../models/enums';
 import { GASettlementModel } from '../models/GASettlementModel';
 import { NativeModel } from '../models/NativeModel';
 import { badOrderResponseMessage, PayBloc, PayStarted, type PayState } from './PayBloc';
 
-let backend: ReturnType<typeof fakeBackend>;
-
-beforeEach(() => {
-  Api.resetForTests();
-  backend = fakeBackend();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  return () => {
-    vi.restoreAllMocks();
-    vi.unstubAllGlobals();
-  };
-});
+const backend = useFakeBackend();
 
 const settlementJson = {
   info: { product_id: 'm.full', discount_code_product_id: 'm.disc' },

@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Api } from '@/api/Api';
 import { AddressApi } from '@/features/address/api/AddressApi';
-import { fakeBackend } from '@/test/fakeBackend';
+import { useFakeBackend } from '@/test/fakeBackend';
 import { NativeModel } from '../models/NativeModel';
 import {
   SettlementBloc,
@@ -11,17 +11,7 @@ import {
   type SettlementSuccess,
 } from './SettlementBloc';
 
-let backend: ReturnType<typeof fakeBackend>;
-
-beforeEach(() => {
-  Api.resetForTests();
-  backend = fakeBackend();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  return () => {
-    vi.restoreAllMocks();
-    vi.unstubAllGlobals();
-  };
-});
+const backend = useFakeBackend();
 
 async function run(params: Record<string, unknown>): Promise<SettlementState[]> {
   const bloc = new SettlementBloc(NativeModel.fromJson(params));

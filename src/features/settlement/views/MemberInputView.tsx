@@ -130,6 +130,7 @@ export function MemberInputView({ model, option }: MemberInputViewProps) {
           <AppListItem.input
             key={row}
             title="邀请码"
+            hintText="选填"
             value={invite}
             inputRef={inviteRef}
             testId="invite_field"
@@ -149,6 +150,7 @@ export function MemberInputView({ model, option }: MemberInputViewProps) {
           <AppListItem.input
             key={row}
             title="优惠码"
+            hintText="选填"
             value={discount}
             inputRef={discountRef}
             testId="discount_field"
