@@ -266,8 +266,9 @@ export function NavigatorHost({ routes, initialRoute }: NavigatorHostProps) {
     };
   }, []);
   const pages = Navigator.pagesNow();
+  // The page stack is the document's main landmark; overlays and sheets sit beside it.
   return (
-    <div class={styles.stack}>
+    <main class={styles.stack}>
       {pages.map((entry, index) => {
         const isTop = index === pages.length - 1;
         return (
@@ -285,7 +286,7 @@ export function NavigatorHost({ routes, initialRoute }: NavigatorHostProps) {
           </div>
         );
       })}
-    </div>
+    </main>
   );
 }
 
