@@ -13,9 +13,12 @@ const types: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
-/** The floor page: nothing but one text, served from the module's own origin. */
+/**
+ * The floor page: nothing but one text, served from the module's own origin. The parser may
+ * paint it before any script could tag it, so it carries its timing mark itself.
+ */
 export const floorHtml =
-  '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>floor</title></head><body><p>Lumora floor</p></body></html>';
+  '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>floor</title></head><body><p elementtiming="bench-key">Lumora floor</p></body></html>';
 
 /** Serves a built module folder (and the floor page) on loopback. */
 export function serveStatic(root: string, port: number): Promise<Server> {

@@ -26,8 +26,13 @@ test('the UI kit draws its geometry and overlays', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'COPY' })).toBeVisible();
   await expect(page.getByTestId('fade')).toHaveAttribute('data-fade', 'true');
 
-  // The serif face comes from the module's own font files.
-  await page.evaluate(() => document.fonts.ready);
+  // The serif face comes from the module's own font files, fetched shortly after start-up.
+  await expect
+    .poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family.includes('SiYuanSongFont'))), {
+      timeout: 10_000,
+    })
+    .toBe(true);
+  await page.evaluate(() => document.fonts.load("700 18px 'SiYuanSongFont'", '会员手册'));
   const serifLoaded = await page.evaluate(() =>
     document.fonts.check("700 18px 'SiYuanSongFont'", '会员手册'),
   );

@@ -75,6 +75,24 @@ export function loadSongFont(): void {
   });
 }
 
+/** How long after start-up the serif face is fetched at the latest, in ms. */
+export const songFontDelayMs = 1500;
+
+/**
+ * Fetches the serif face once the first screen has had its chance to paint: its hundreds of
+ * font-face rules cost a style pass that a slow phone would otherwise pay during start-up.
+ * Titles show in the fallback serif until then.
+ */
+export function loadSongFontLater(): () => void {
+  const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => number })
+    .requestIdleCallback;
+  const timer = setTimeout(() => {
+    if (idle) idle(loadSongFont, { timeout: songFontDelayMs });
+    else loadSongFont();
+  }, songFontDelayMs);
+  return () => clearTimeout(timer);
+}
+
 /** Props of AppTheme. */
 export interface AppThemeProps {
   children?: ComponentChildren;
@@ -82,6 +100,6 @@ export interface AppThemeProps {
 
 /** Installs the theme around the module's views (base font, colours, the serif face). */
 export function AppTheme({ children }: AppThemeProps) {
-  useEffect(loadSongFont, []);
+  useEffect(loadSongFontLater, []);
   return <div class="lm-theme">{children}</div>;
 }

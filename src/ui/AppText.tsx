@@ -55,8 +55,12 @@ function TextView({ props, base }: { props: AppTextProps; base: BaseStyle }) {
       return;
     }
     const measure = () => setOverflowing(el.scrollWidth > el.clientWidth + 1);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    // A resize observer reports once right after layout, before paint; measuring here as
+    // well would force a layout for every line while the page is still being built.
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
