@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { Api } from '@/api/Api';
+import { names, statesOf } from '@/test/blocStates';
 import { fakeBackend } from '@/test/fakeBackend';
 import {
   ExTextEditBloc,
@@ -10,7 +11,6 @@ import {
   ExTextEditExchangeSuccess,
   ExTextEditOnPressed,
   ExTextEditPressSuccess,
-  type ExTextEditState,
 } from './ExTextEditBloc';
 
 let backend: ReturnType<typeof fakeBackend>;
@@ -26,16 +26,7 @@ beforeEach(() => {
   };
 });
 
-async function run(...events: ExTextEditEvent[]): Promise<ExTextEditState[]> {
-  const bloc = new ExTextEditBloc();
-  const states: ExTextEditState[] = [];
-  bloc.listen((s) => states.push(s));
-  for (const event of events) bloc.add(event);
-  await bloc.settled();
-  return states;
-}
-
-const names = (states: object[]) => states.map((s) => s.constructor.name);
+const run = (...events: ExTextEditEvent[]) => statesOf(new ExTextEditBloc(), ...events);
 
 describe('ExTextEditBloc', () => {
   it('emits one change per distinct text and none for a repeated one', async () => {

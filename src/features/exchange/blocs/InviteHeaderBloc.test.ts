@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Api } from '@/api/Api';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
 import { UserModel } from '@/bridge/UserModel';
+import { statesOf } from '@/test/blocStates';
 import { useFakeBackend } from '@/test/fakeBackend';
 import {
   InviteHeaderBloc,
@@ -22,13 +23,8 @@ function user(isMember: boolean | undefined) {
     .mockResolvedValue(new UserModel(undefined, undefined, undefined, undefined, undefined, isMember));
 }
 
-async function run(bloc: InviteHeaderBloc, ...events: InviteHeaderEvent[]): Promise<InviteHeaderState[]> {
-  const states: InviteHeaderState[] = [];
-  bloc.listen((s) => states.push(s));
-  for (const event of events) bloc.add(event);
-  await bloc.settled();
-  return states;
-}
+const run = (bloc: InviteHeaderBloc, ...events: InviteHeaderEvent[]): Promise<InviteHeaderState[]> =>
+  statesOf(bloc, ...events);
 
 describe('InviteHeaderBloc', () => {
   it.each([true, undefined])('isMember %s: requests the code at once', async (isMember) => {

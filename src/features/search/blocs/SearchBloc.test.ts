@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '@/api/Api';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
 import { KeyValueStore } from '@/platform/device/storage';
+import { statesOf } from '@/test/blocStates';
 import { fakeBackend } from '@/test/fakeBackend';
 import { SearchApi } from '../api/SearchApi';
 import { AppType } from '../models/AppType';
@@ -20,13 +21,8 @@ import { TapTextBloc, TapTextChanged } from './TapTextBloc';
 const empty = { items_ferlin: [], items_speech: [], items_record: [], items_velora: [], items_activity: [] };
 const name = (state: unknown) => (state as object).constructor.name;
 
-async function collect(bloc: SearchBloc, ...events: SearchStarted[]): Promise<SearchState[]> {
-  const states: SearchState[] = [];
-  bloc.listen((s) => states.push(s));
-  for (const event of events) bloc.add(event);
-  await bloc.settled();
-  return states;
-}
+const collect = (bloc: SearchBloc, ...events: SearchStarted[]): Promise<SearchState[]> =>
+  statesOf(bloc, ...events);
 
 let backend: ReturnType<typeof fakeBackend>;
 beforeEach(() => {

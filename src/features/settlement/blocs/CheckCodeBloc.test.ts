@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { Api } from '@/api/Api';
+import { names, statesOf } from '@/test/blocStates';
 import { fakeBackend } from '@/test/fakeBackend';
-import { CheckCodeBloc, CheckCodeStarted, type CheckCodeState } from './CheckCodeBloc';
+import { CheckCodeBloc, CheckCodeStarted } from './CheckCodeBloc';
 
 let backend: ReturnType<typeof fakeBackend>;
 let logSpy: MockInstance<typeof console.log>;
@@ -16,16 +17,7 @@ beforeEach(() => {
   };
 });
 
-async function run(...events: CheckCodeStarted[]): Promise<CheckCodeState[]> {
-  const bloc = new CheckCodeBloc();
-  const states: CheckCodeState[] = [];
-  bloc.listen((s) => states.push(s));
-  for (const event of events) bloc.add(event);
-  await bloc.settled();
-  return states;
-}
-
-const names = (states: object[]) => states.map((s) => s.constructor.name);
+const run = (...events: CheckCodeStarted[]) => statesOf(new CheckCodeBloc(), ...events);
 
 describe('CheckCodeBloc', () => {
   it('emits progress then success for each of two invite checks of the same code', async () => {

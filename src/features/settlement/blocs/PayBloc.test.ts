@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Api } from '@/api/Api';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
 import { PayActionModel } from '@/bridge/PayActionModel';
+import { statesOf } from '@/test/blocStates';
 import { useFakeBackend } from '@/test/fakeBackend';
 import { MemberOption, PayType } from '../models/enums';
 import { GASettlementModel } from '../models/GASettlementModel';
@@ -44,13 +45,8 @@ function payBloc({
   return bloc;
 }
 
-async function pay(bloc: PayBloc, type: PayType, option: MemberOption): Promise<PayState[]> {
-  const states: PayState[] = [];
-  bloc.listen((s) => states.push(s));
-  bloc.add(new PayStarted(type, option));
-  await bloc.settled();
-  return states;
-}
+const pay = (bloc: PayBloc, type: PayType, option: MemberOption): Promise<PayState[]> =>
+  statesOf(bloc, new PayStarted(type, option));
 
 const summary = (states: PayState[]) =>
   states.map((s) => {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Api } from '@/api/Api';
 import { AddressApi } from '@/features/address/api/AddressApi';
+import { names, statesOf } from '@/test/blocStates';
 import { useFakeBackend } from '@/test/fakeBackend';
 import { NativeModel } from '../models/NativeModel';
 import {
@@ -13,16 +14,8 @@ import {
 
 const backend = useFakeBackend();
 
-async function run(params: Record<string, unknown>): Promise<SettlementState[]> {
-  const bloc = new SettlementBloc(NativeModel.fromJson(params));
-  const states: SettlementState[] = [];
-  bloc.listen((s) => states.push(s));
-  bloc.add(new SettlementStarted());
-  await bloc.settled();
-  return states;
-}
-
-const names = (states: object[]) => states.map((s) => s.constructor.name);
+const run = (params: Record<string, unknown>): Promise<SettlementState[]> =>
+  statesOf(new SettlementBloc(NativeModel.fromJson(params)), new SettlementStarted());
 
 describe('SettlementBloc', () => {
   it('loads the stored address and then the settlement for a purchase for oneself', async () => {
