@@ -16,6 +16,16 @@ export class JsonError extends TypeError {
   }
 }
 
+/** The text form of any value, JSON values included, without calling methods the value carries. */
+export function safeText(value: unknown): string {
+  if (value === null || typeof value !== 'object') return String(value);
+  try {
+    return JSON.stringify(value) ?? Object.prototype.toString.call(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
+}
+
 function describe(value: unknown): string {
   if (value === undefined) return 'nothing';
   if (value === null) return 'null';
@@ -115,7 +125,7 @@ export function enumError(value: unknown, table: CodeTable<unknown>, key = ''): 
   return new JsonError(
     key,
     value,
-    `\`${String(value)}\` is not one of the supported values: ${table.map(([code]) => String(code)).join(', ')}`,
+    `\`${safeText(value)}\` is not one of the supported values: ${table.map(([code]) => String(code)).join(', ')}`,
   );
 }
 

@@ -31,7 +31,9 @@ import { type CodeTable, items, JsonError, type JsonMap } from '@/platform/json'
 // region file) must either decode or fail with a `JsonError` that names the offending key;
 // anything else would escape the Blocs' failure states as a crash.
 
-const seed = Number(process.env.FUZZ_SEED ?? Date.now() % 2 ** 31);
+// A new seed on every local run explores further; CI keeps one fixed seed so that a run's
+// outcome does not depend on chance. Any printed seed replays with FUZZ_SEED.
+const seed = Number(process.env.FUZZ_SEED ?? (process.env.CI ? 20261220 : Date.now() % 2 ** 31));
 const numRuns = Number(process.env.FUZZ_RUNS ?? 400);
 
 type Decode = (value: unknown) => unknown;
