@@ -52,9 +52,14 @@ test.describe('address sheet', () => {
       '杭州市',
     );
     const districts = picker.getByRole('listbox', { name: '区县' });
+    const selected = districts.locator('[aria-selected="true"]');
+    // The district wheel follows the city wheel a moment later; wait for 杭州市's districts.
+    await expect(selected).toHaveText('上城区');
+    const district = await districts.getByRole('option').nth(1).textContent();
     await districts.focus();
     await page.keyboard.press('ArrowDown');
-    const district = await districts.locator('[aria-selected="true"]').textContent();
+    // The wheel glides to the next row; its selection settles there.
+    await expect(selected).toHaveText(district ?? '');
     expect(regionFile).toHaveLength(1);
     await page.screenshot({ path: '/tmp/address-picker.png' });
     await picker.getByRole('button', { name: '确定' }).click();
