@@ -11,7 +11,12 @@ import { guard, guardedLaunch } from './guard';
 test.use(guardedLaunch);
 test.beforeEach(() => backend.reset());
 
-const shots = new URL('../../docs/quality/', import.meta.url).pathname;
+// The screenshots in docs/quality are refreshed on request (LUMORA_UPDATE_SCREENSHOTS=1), so
+// that an ordinary test run leaves the work tree as it was.
+const shots = new URL(
+  process.env.LUMORA_UPDATE_SCREENSHOTS ? '../../docs/quality/' : '../../test-results/screens/',
+  import.meta.url,
+).pathname;
 
 function preset(label: string) {
   const found = launchPresets.find((p) => p.label === label);
