@@ -33,9 +33,12 @@ function mount() {
 
 async function systemBack() {
   await act(async () => {
+    // jsdom delivers popstate in a later task; listeners run in order, so once this one has
+    // run the navigator's has too, and one more task lets an asynchronous willPop finish.
+    const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
     history.back();
-    // jsdom delivers popstate in a later task
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await popped;
+    await new Promise((resolve) => setTimeout(resolve, 0));
   });
 }
 
@@ -151,10 +154,15 @@ describe('Navigator', () => {
     act(() => {
       void Navigator.push(() => <p>third page</p>);
     });
+    const caughtUp = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
     act(() => {
       Navigator.pop();
     });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    // The pop moves history back too; wait until that popstate has been handled.
+    await act(async () => {
+      await caughtUp;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
     expect(screen.getByText('second page')).toBeVisible();
   });
 });

@@ -57,8 +57,12 @@ describe('showModalBottomSheet', () => {
       'the system back',
       async () =>
         act(async () => {
+          const popped = new Promise((resolve) =>
+            window.addEventListener('popstate', resolve, { once: true }),
+          );
           history.back();
-          await new Promise((resolve) => setTimeout(resolve, 10));
+          await popped;
+          await new Promise((resolve) => setTimeout(resolve, 0));
         }),
     ],
   ])('resolves undefined on %s and leaves the page in place', async (_name, dismiss) => {
