@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Api } from '@/api/Api';
 import { names, statesOf } from '@/test/blocStates';
-import { fakeBackend } from '@/test/fakeBackend';
+import { useFakeBackend } from '@/test/fakeBackend';
 import {
   ExTextEditBloc,
   ExTextEditChanged,
@@ -13,18 +13,13 @@ import {
   ExTextEditPressSuccess,
 } from './ExTextEditBloc';
 
-let backend: ReturnType<typeof fakeBackend>;
-let logSpy: MockInstance<typeof console.log>;
-
-beforeEach(() => {
-  Api.resetForTests();
-  backend = fakeBackend();
-  logSpy = vi.spyOn(console, 'log').mockImplementation(() => {});
-  return () => {
-    vi.restoreAllMocks();
-    vi.unstubAllGlobals();
-  };
-});
+const backend = useFakeBackend();
+// useFakeBackend silences console.log with a spy; its calls are the logged lines.
+const logSpy = {
+  get mock() {
+    return vi.mocked(console.log).mock;
+  },
+};
 
 const run = (...events: ExTextEditEvent[]) => statesOf(new ExTextEditBloc(), ...events);
 
