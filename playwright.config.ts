@@ -14,8 +14,11 @@ const env = {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // scripts/e2e.mjs gives each parallel shard its own folder.
+  outputDir: process.env.LUMORA_E2E_OUTPUT ?? 'test-results',
   fullyParallel: false,
-  // One worker: the journeys share one reference backend, and each test reseeds it.
+  // One worker per run: the journeys share one reference backend, and each test reseeds it.
+  // Parallelism comes from shards with their own servers (scripts/e2e.mjs).
   workers: 1,
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
