@@ -10,7 +10,10 @@ import { join } from 'node:path';
 const args = process.argv.slice(2);
 const base = Number(process.env.LUMORA_E2E_PORT_BASE ?? 18700);
 // Two cores per shard: Chromium and the three dev servers of a shard keep about that busy.
-const shards = Math.max(1, Number(process.env.LUMORA_E2E_SHARDS ?? Math.min(4, Math.floor(availableParallelism() / 2))));
+const shards = Math.max(
+  1,
+  Number(process.env.LUMORA_E2E_SHARDS ?? Math.min(4, Math.floor(availableParallelism() / 2))),
+);
 const outDir = 'test-results';
 rmSync(outDir, { recursive: true, force: true });
 mkdirSync(outDir, { recursive: true });
@@ -70,6 +73,8 @@ for (const { code, report } of results) {
 }
 const exitCode = results.some((r) => r.code !== 0) ? 1 : 0;
 const minutes = ((Date.now() - started) / 60000).toFixed(1);
-console.log(`\nbrowser tests: ${shards} shard(s), ${minutes} min${flaky ? `, ${flaky} flaky (passed on retry)` : ''}`);
+console.log(
+  `\nbrowser tests: ${shards} shard(s), ${minutes} min${flaky ? `, ${flaky} flaky (passed on retry)` : ''}`,
+);
 console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);
 process.exit(exitCode);
