@@ -184,7 +184,8 @@ test('a message from a foreign origin is dropped even with the right sid', async
 
 // A host that answers the first getToken late (after the 15 s limit) or with an error leaves
 // the module standalone; the back action on the first page must still close it through the host.
-const slowHosts = [
+const slowHosts: [string, 'ios' | 'android', Record<string, Reply | Reply[]>, 'closeAction' | 'pop'][] = [
+  // An empty list of replies: the host never answers.
   ['iOS, getToken never answered in time', 'ios', { getToken: [] }, 'closeAction'],
   [
     'Android, getToken answered with an error',
@@ -192,7 +193,7 @@ const slowHosts = [
     { getToken: { status: 'error', error: { code: 'E', message: '未就绪' } } },
     'pop',
   ],
-] as const;
+];
 
 for (const [label, platform, startAnswers, close] of slowHosts) {
   test(`${label}: standalone, and the back action on the first page still closes`, async ({ page }) => {

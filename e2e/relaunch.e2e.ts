@@ -1,6 +1,7 @@
 // A host may launch a new screen at any time, also while the module shows a page it pushed
 // itself (the payment result, an exchange detail). The phone must then show what the host
-// launched, and the pushed page's own leave action (closing the module) must not run.
+// launched, and the pushed page's own leave action (closing the module) must not run; an
+// open sheet goes too.
 import { expect, test } from '@playwright/test';
 import { launchPresets } from '../server/presets';
 import { exchangeCodes } from '../server/seed';
@@ -48,6 +49,15 @@ const pushedPages = [
       await expect(host.module.getByTestId('EPExchangeResultPage_card')).toBeVisible();
     },
   },
+  {
+    name: 'the address sheet',
+    platform: 'android' as const,
+    async open(host: DevHost) {
+      await host.launch(preset('会员 · 购买'));
+      await host.module.getByTestId('MemberAddressView').tap();
+      await expect(host.module.getByTestId('AddressPop')).toBeVisible();
+    },
+  },
 ];
 
 for (const pushed of pushedPages) {
@@ -62,7 +72,8 @@ for (const pushed of pushedPages) {
     await expect(module.getByTestId('appNavigationBar_title')).toHaveText('搜索');
     await expect(module.getByText('搜索历史')).toBeVisible();
     await expect(module.getByTestId('appNavigationBar_title')).toHaveCount(1);
-    await page.screenshot({ path: `/tmp/h13rob-relaunch-${pushed.platform}.png` });
+    await expect(module.getByRole('dialog')).toHaveCount(0);
+    await page.screenshot({ path: `/tmp/h13rob-relaunch-${pushed.name.split(' ').at(-2)}.png` });
     expect(await host.closed()).toBeNull();
     expect(await closeRequests(host)).toEqual([]);
 

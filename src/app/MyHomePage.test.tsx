@@ -5,6 +5,7 @@ import { LMMethodChannel } from '@/bridge/LMMethodChannel';
 import { type FakeHost, fakeHost } from '@/platform/channels/fakeHost';
 import { HostBridge } from '@/platform/channels/HostBridge';
 import { Navigator, NavigatorHost, useWillPop } from '@/platform/navigator/Navigator';
+import { SheetHost, showModalBottomSheet } from '@/platform/sheet/showModalBottomSheet';
 import { dispatch, MyHomePage } from './MyHomePage';
 import { Routes } from './Routes';
 import { SampleRoutes } from './SampleRoutes';
@@ -115,20 +116,30 @@ describe('MyHomePage', () => {
     expect(mounts).toEqual(['search', 'search']);
   });
 
-  it('a new map removes the pages pushed above it without their leave actions, then shows its screen', async () => {
+  it('a new map closes open sheets and removes pushed pages without their leave actions, then shows its screen', async () => {
     const leave = vi.fn(() => true);
     function Pushed() {
       useWillPop(leave);
       return <p>result page</p>;
     }
-    render(<NavigatorHost routes={{ '/': () => <MyHomePage /> }} initialRoute="/" />);
+    render(
+      <>
+        <NavigatorHost routes={{ '/': () => <MyHomePage /> }} initialRoute="/" />
+        <SheetHost />
+      </>,
+    );
     await send({ routeName: '/KTSettlementController', velora_id: '1' });
     await screen.findByTestId('screen');
+    let sheet: Promise<unknown> | undefined;
     act(() => {
       void Navigator.push(() => <Pushed />);
+      sheet = showModalBottomSheet(() => <p>address sheet</p>, { isDismissible: false });
     });
     expect(screen.getByText('result page')).toBeVisible();
+    expect(screen.getByText('address sheet')).toBeVisible();
     await send({ routeName: '/KTSearchController' });
+    await expect(sheet).resolves.toBeUndefined();
+    expect(screen.queryByText('address sheet')).toBeNull();
     expect(screen.queryByText('result page')).toBeNull();
     expect(await screen.findByTestId('screen')).toHaveTextContent('search without map');
     expect(screen.getByTestId('screen')).toBeVisible();
