@@ -31,6 +31,7 @@ const pushedPages = [
   {
     name: 'the payment result page',
     platform: 'android' as const,
+    back: 'system' as const,
     async open(host: DevHost) {
       await host.launch(preset('赠送 · 仅会员'));
       await expect(host.module.getByTestId('MemberPriceView_total')).not.toHaveText('0 元');
@@ -41,6 +42,7 @@ const pushedPages = [
   {
     name: 'an exchange detail page',
     platform: 'ios' as const,
+    back: 'button' as const,
     async open(host: DevHost) {
       await host.launch({ routeName: '/KTExchangeController' });
       await host.module.getByRole('tab', { name: '兑换码' }).tap();
@@ -52,6 +54,7 @@ const pushedPages = [
   {
     name: 'the address sheet',
     platform: 'android' as const,
+    back: 'button' as const,
     async open(host: DevHost) {
       await host.launch(preset('会员 · 购买'));
       await host.module.getByTestId('MemberAddressView').tap();
@@ -77,8 +80,10 @@ for (const pushed of pushedPages) {
     expect(await host.closed()).toBeNull();
     expect(await closeRequests(host)).toEqual([]);
 
-    // Its back action is the first page's again: it closes the module.
-    await module.getByRole('button', { name: '返回' }).tap();
+    // Its back is the first page's again: it closes the module. The Android back key
+    // arrives as a history step, so the history must have been wound back with the pages.
+    if (pushed.back === 'system') await host.frame().evaluate(() => history.back());
+    else await module.getByRole('button', { name: '返回' }).tap();
     await expect.poll(async () => (await closeRequests(host)).length).toBe(1);
   });
 }
