@@ -52,6 +52,19 @@ const pushedPages = [
     },
   },
   {
+    name: 'a payment the host is still running',
+    platform: 'android' as const,
+    back: 'button' as const,
+    pay: 'never' as const,
+    async open(host: DevHost) {
+      await host.launch(preset('赠送 · 仅会员'));
+      await expect(host.module.getByTestId('MemberPriceView_total')).not.toHaveText('0 元');
+      await host.module.getByText('微信支付').tap();
+      await host.waitForInvoke('payAction');
+      await expect(host.module.getByTestId('loadingHUD')).toBeVisible();
+    },
+  },
+  {
     name: 'the address sheet',
     platform: 'android' as const,
     back: 'button' as const,
@@ -67,7 +80,7 @@ for (const pushed of pushedPages) {
   test(`a search map over ${pushed.name} shows the search screen, and the module stays open`, async ({
     page,
   }) => {
-    const host = await openDevHost(page, { platform: pushed.platform });
+    const host = await openDevHost(page, { platform: pushed.platform, pay: pushed.pay ?? 'paid' });
     await pushed.open(host);
     await host.launch({ routeName: '/KTSearchController' });
 
@@ -76,6 +89,9 @@ for (const pushed of pushedPages) {
     await expect(module.getByText('搜索历史')).toBeVisible();
     await expect(module.getByTestId('appNavigationBar_title')).toHaveCount(1);
     await expect(module.getByRole('dialog')).toHaveCount(0);
+    // Nothing of the old screen blocks the new one.
+    await expect(module.getByTestId('loadingHUD')).toHaveCount(0);
+    expect(await host.hostLoading()).toBe(false);
     await page.screenshot({ path: `/tmp/h13rob-relaunch-${pushed.name.split(' ').at(-2)}.png` });
     expect(await host.closed()).toBeNull();
     expect(await closeRequests(host)).toEqual([]);
