@@ -181,3 +181,45 @@ test('a message from a foreign origin is dropped even with the right sid', async
   await expect(page.frameLocator('#module').getByRole('progressbar')).toBeVisible();
   await expect(page.frameLocator('#module').getByText('some thing error')).toHaveCount(0);
 });
+
+// A host that answers the first getToken late (after the 15 s limit) or with an error leaves
+// the module standalone; the back action on the first page must still close it through the host.
+const slowHosts: [string, 'ios' | 'android', Record<string, Reply | Reply[]>, 'closeAction' | 'pop'][] = [
+  // An empty list of replies: the host never answers.
+  ['iOS, getToken never answered in time', 'ios', { getToken: [] }, 'closeAction'],
+  [
+    'Android, getToken answered with an error',
+    'android',
+    { getToken: { status: 'error', error: { code: 'E', message: '未就绪' } } },
+    'pop',
+  ],
+];
+
+for (const [label, platform, startAnswers, close] of slowHosts) {
+  test(`${label}: standalone, and the back action on the first page still closes`, async ({ page }) => {
+    const lines = collectConsole(page);
+    await page.clock.install();
+    const host = await openInHost(page, platform, {
+      ...startAnswers,
+      setSystemUIOverlayStyle: { status: 'ok', value: null },
+      closeAction: { status: 'ok', value: null },
+      pop: { status: 'ok', value: null },
+    });
+    await expect.poll(async () => (await host.sent((m) => m.method === 'getToken')).length).toBe(1);
+    await page.clock.runFor(15_000);
+    // Run mode 1 is also the value before the handshake ends: wait for its verdict.
+    await expect.poll(() => lines.some((l) => l.startsWith('lanuch module failure '))).toBe(true);
+    expect(await runMode(host.frame)).toBe(1);
+
+    await host.emit({ routeName: '/KTSearchController' });
+    const module = page.frameLocator('#module');
+    await expect(module.getByText('搜索历史')).toBeVisible();
+    await page.screenshot({ path: `/tmp/h13rob-slowhost-${platform}.png` });
+    await module.getByRole('button', { name: '返回' }).tap();
+    const closes = () =>
+      host.sent((m) =>
+        close === 'pop' ? m.kind === 'system' && m.action === 'pop' : m.method === 'closeAction',
+      );
+    await expect.poll(async () => (await closes()).length).toBe(1);
+  });
+}

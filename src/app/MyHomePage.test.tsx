@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
 import { type FakeHost, fakeHost } from '@/platform/channels/fakeHost';
 import { HostBridge } from '@/platform/channels/HostBridge';
+import { Navigator, NavigatorHost, useWillPop } from '@/platform/navigator/Navigator';
+import { SheetHost, showModalBottomSheet } from '@/platform/sheet/showModalBottomSheet';
 import { dispatch, MyHomePage } from './MyHomePage';
 import { Routes } from './Routes';
 import { SampleRoutes } from './SampleRoutes';
@@ -45,6 +47,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   HostBridge.resetForTests();
+  Navigator.resetForTests();
 });
 
 const send = (value: unknown) => act(() => host.emit(value));
@@ -111,6 +114,37 @@ describe('MyHomePage', () => {
     await send({ routeName: '/KTSearchController' });
     expect(await screen.findByLabelText('field')).toHaveValue('');
     expect(mounts).toEqual(['search', 'search']);
+  });
+
+  it('a new map closes open sheets and removes pushed pages without their leave actions, then shows its screen', async () => {
+    const leave = vi.fn(() => true);
+    function Pushed() {
+      useWillPop(leave);
+      return <p>result page</p>;
+    }
+    render(
+      <>
+        <NavigatorHost routes={{ '/': () => <MyHomePage /> }} initialRoute="/" />
+        <SheetHost />
+      </>,
+    );
+    await send({ routeName: '/KTSettlementController', velora_id: '1' });
+    await screen.findByTestId('screen');
+    let sheet: Promise<unknown> | undefined;
+    act(() => {
+      void Navigator.push(() => <Pushed />);
+      sheet = showModalBottomSheet(() => <p>address sheet</p>, { isDismissible: false });
+    });
+    expect(screen.getByText('result page')).toBeVisible();
+    expect(screen.getByText('address sheet')).toBeVisible();
+    await send({ routeName: '/KTSearchController' });
+    await expect(sheet).resolves.toBeUndefined();
+    expect(screen.queryByText('address sheet')).toBeNull();
+    expect(screen.queryByText('result page')).toBeNull();
+    expect(await screen.findByTestId('screen')).toHaveTextContent('search without map');
+    expect(screen.getByTestId('screen')).toBeVisible();
+    expect(leave).not.toHaveBeenCalled();
+    expect(Navigator.canPop()).toBe(false);
   });
 
   it('rejects an event that is not a map, reports it and keeps the current screen', async () => {

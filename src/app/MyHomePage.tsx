@@ -4,6 +4,8 @@ import { LMEventChannel } from '@/bridge/LMEventChannel';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
 import { isJsonMap, type JsonMap } from '@/platform/json';
 import { log, textOf } from '@/platform/log';
+import { Navigator } from '@/platform/navigator/Navigator';
+import { closeAllSheets } from '@/platform/sheet/showModalBottomSheet';
 import { AppLoading } from '@/ui/AppLoading';
 import { AppNavigationBar } from '@/ui/AppNavigationBar';
 import { AppText } from '@/ui/AppText';
@@ -61,7 +63,8 @@ interface Shown {
 
 /**
  * The navigator's first page: a spinner until the host's first parameter map, then the
- * screen that the map names, built afresh for every map.
+ * screen that the map names, built afresh for every map. A map that arrives while sheets
+ * are open or pages are pushed above this one closes and removes them first.
  */
 export function MyHomePage() {
   const [shown, setShown] = useState<Shown | null>(null);
@@ -79,6 +82,11 @@ export function MyHomePage() {
         console.error(new TypeError(`MyHomePage: the event is not a parameter map: ${textOf(value)}`));
         return;
       }
+      // The host must see what it launched, not a sheet or a page the old screen opened
+      // over it (a result page): those go first, without their leave actions, which would
+      // close the module.
+      closeAllSheets();
+      Navigator.popToFirst();
       setShown({ map: { ...value }, key: nextScreenKey++ });
     });
   }

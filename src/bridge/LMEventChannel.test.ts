@@ -46,6 +46,20 @@ describe('launch handshake', () => {
     expect(logs).toContain('lanuch module failure no token');
   });
 
+  it('a host that answers getToken after 15 s: standalone for good, the late answer dropped', async () => {
+    vi.useFakeTimers();
+    const host = fakeHost().never('getToken').ok('getEnvironment', 2);
+    new LMEventChannel();
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(kUseModule()).toBe(1);
+    expect(logs.some((l) => l.startsWith('lanuch module failure '))).toBe(true);
+    host.replyTo(String(host.invokes('getToken')[0]?.id), { status: 'ok', value: 'late-token' });
+    await vi.runAllTimersAsync();
+    expect(kUseModule()).toBe(1);
+    expect(host.invokes('getEnvironment')).toEqual([]);
+    vi.useRealTimers();
+  });
+
   it('with a host: listen, then getToken, then getEnvironment; run mode 0 and production', async () => {
     const host = fakeHost('ios').ok('getToken', 'tok-abcdefgh').ok('getEnvironment', 2);
     new LMEventChannel();

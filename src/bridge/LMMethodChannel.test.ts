@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '@/api/Api';
 import { ApiEnv } from '@/api/ApiEnv';
 import { MissingPluginException } from '@/platform/channels/errors';
-import { fakeHost } from '@/platform/channels/fakeHost';
+import { type FakeHost, fakeHost } from '@/platform/channels/fakeHost';
 import { HostBridge } from '@/platform/channels/HostBridge';
 import { Navigator } from '@/platform/navigator/Navigator';
 import { AppToast } from '@/ui/AppToast';
@@ -91,6 +91,28 @@ describe('standalone (run mode 1)', () => {
     expect(document.activeElement).not.toBe(input);
     expect(host.sent).toEqual([]);
     input.remove();
+  });
+
+  // A host that answered the first "getToken" late or with an error: the module stays
+  // standalone, but the back action on the first page must still reach the host.
+  it.each([
+    ['iOS', 'ios', (h: FakeHost) => h.invokes('closeAction').map((m) => m.arg), [1]],
+    ['Android', 'android', (h: FakeHost) => h.systems('pop').map((m) => m.arg), [null]],
+  ] as const)(
+    'popClose on the first page with a host transport (%s) asks the host to close',
+    async (_, kind, closes, sent) => {
+      const pop = vi.spyOn(Navigator, 'pop').mockReturnValue(false);
+      const host = fakeHost(kind).ok('closeAction', null).ok('pop', null);
+      await LMMethodChannel.popClose(1);
+      expect(pop).toHaveBeenCalledOnce();
+      expect(closes(host)).toEqual(sent);
+    },
+  );
+
+  it('popClose on the first page without any host transport does nothing and does not fail', async () => {
+    HostBridge.resetForTests({ kind: 'none', send: () => {}, onReceive: () => {} });
+    vi.spyOn(Navigator, 'pop').mockReturnValue(false);
+    await expect(LMMethodChannel.popClose()).resolves.toBeUndefined();
   });
 
   it('checkEnv and searchAction still call the host and fail without one', async () => {

@@ -1,5 +1,6 @@
 import { Api } from '@/api/Api';
 import { PlatformException } from '@/platform/channels/errors';
+import { HostBridge } from '@/platform/channels/HostBridge';
 import { MethodChannel } from '@/platform/channels/MethodChannel';
 import { SystemNavigator } from '@/platform/channels/SystemNavigator';
 import { devicePlatform } from '@/platform/device/device';
@@ -108,11 +109,14 @@ export class LMMethodChannel {
   /**
    * Leaves the module: standalone pops the module's navigator; embedded on Android asks
    * the system to pop the host screen; elsewhere invokes "closeAction" with the argument.
+   * On the first page a host transport is asked to close in either run mode.
    */
   static async popClose(argument?: unknown): Promise<void> {
     unfocus();
-    if (kUseModule() === 1) {
-      Navigator.pop();
+    // A host that answered the first "getToken" late or with an error leaves the module
+    // standalone for its whole life; with nothing to pop, the user would be stuck on the
+    // first page (iOS has no system back), so the host still gets the request to close.
+    if (kUseModule() === 1 && (Navigator.pop() || HostBridge.transportKind === 'none')) {
       return;
     }
     if (devicePlatform() === 'android') {

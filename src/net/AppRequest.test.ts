@@ -113,9 +113,21 @@ describe('envelope', () => {
     expect(errorBlocks()).toEqual([]);
   });
 
-  it('a failure without any error_msg still fails with a readable text', async () => {
-    fakeBackend().reply(url, { error_code: 9 });
-    await expect(AppRequest.Get(url)).rejects.toThrow(/9/);
+  it.each([
+    ['absent', { error_code: 9 }],
+    ['empty', { error_code: 9, error_msg: '' }],
+    ['null', { error_code: 9, error_msg: null }],
+  ])('a failure whose error_msg is %s fails with an empty message', async (_, envelope) => {
+    fakeBackend().reply(url, envelope);
+    const error = await AppRequest.Get(url).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RequestError);
+    // The screens' toast turns the empty text into "信息错误".
+    expect((error as Error).message).toBe('');
+  });
+
+  it('error_code 0 without a "data" key completes with null', async () => {
+    fakeBackend().reply(url, { error_code: 0, error_msg: '' });
+    await expect(AppRequest.Get(url)).resolves.toBeNull();
   });
 
   it('an error_code that is not an integer fails and logs the error block', async () => {
@@ -165,6 +177,29 @@ describe('HTTP and transport failures', () => {
     const error = await call;
     expect(error).toBeInstanceOf(RequestError);
     expect((error as Error).message).toContain('超时');
+  });
+
+  it.each([
+    ['Get', () => AppRequest.Get(url, { params: { code: 'A' }, timeout: null })],
+    ['Post', () => AppRequest.Post(url, { velora_id: 3 }, { timeout: null })],
+  ] as const)('%s with the time-out lifted waits for a late answer', async (_, call) => {
+    vi.useFakeTimers();
+    let answer: (response: Response) => void = () => {};
+    let signal: AbortSignal | undefined;
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((_input: unknown, init: RequestInit) => {
+        signal = init.signal ?? undefined;
+        return new Promise<Response>((resolve) => {
+          answer = resolve;
+        });
+      }),
+    );
+    const result = call();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(signal?.aborted).toBe(false);
+    answer(new Response(JSON.stringify({ error_code: 0, data: { id: 41 }, error_msg: '' }), { status: 200 }));
+    await expect(result).resolves.toEqual({ id: 41 });
   });
 
   it('no token from the host: nothing is sent and the host error text is the failure', async () => {

@@ -9,6 +9,17 @@ export type _option = (typeof _option)[keyof typeof _option];
 /** How long the HTTP client waits for a response before it gives up, in milliseconds. */
 export const requestTimeoutMs = 15_000;
 
+/** Options of one request. */
+export interface RequestOptions {
+  /**
+   * Milliseconds to wait for the response; `null` waits as long as the connection lives.
+   * Default `requestTimeoutMs`. Requests that create something (an order, a redemption)
+   * pass `null`: giving up on them could not undo them, and a failure shown for a request
+   * that succeeded invites the user to do it twice.
+   */
+  timeout?: number | null;
+}
+
 /** A failure of a backend request; its message is the text that screens show. */
 export class RequestError extends Error {
   override readonly name = 'RequestError';
@@ -18,7 +29,12 @@ export class RequestError extends Error {
 class HttpClient {
   readonly headers: Record<string, string> = AppRequest.getHeaders();
 
-  async send(method: _option, url: string, params: JsonMap | undefined): Promise<Response> {
+  async send(
+    method: _option,
+    url: string,
+    params: JsonMap | undefined,
+    timeout: number | null,
+  ): Promise<Response> {
     const hasParams = params !== undefined && Object.keys(params).length > 0;
     let target = url;
     let body: string | undefined;
@@ -32,7 +48,7 @@ class HttpClient {
     // A timer of our own rather than AbortSignal.timeout, so that the limit also holds
     // (and can be tested) wherever timers are replaced.
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), requestTimeoutMs);
+    const timer = timeout === null ? undefined : setTimeout(() => controller.abort(), timeout);
     try {
       return await fetch(target, {
         method,
@@ -44,7 +60,7 @@ class HttpClient {
       });
     } catch (error) {
       if (controller.signal.aborted) {
-        throw new RequestError(`请求超时：服务器在 ${requestTimeoutMs / 1000} 秒内没有响应`);
+        throw new RequestError(`请求超时：服务器在 ${(timeout ?? 0) / 1000} 秒内没有响应`);
       }
       throw new RequestError(`网络连接失败：${textOf(error)}`);
     } finally {
@@ -69,8 +85,9 @@ function query(params: JsonMap): string {
  * The only way to the backend. Each call asks the host for the token, sends the request
  * with "authorization: token …", and unwraps the envelope: "error_code" 0 completes with
  * "data"; 2 completes with a copy of the envelope carrying "code" 2; anything else fails
- * with "error_msg". Every other failure (token, network, time-out after 15 s, HTTP status,
- * body) fails with a `RequestError` whose message is the text to show, and is logged.
+ * with "error_msg" (empty when the backend gave none, so that the toast shows "信息错误").
+ * Every other failure (token, network, time-out after 15 s unless the caller lifts it, HTTP
+ * status, body) fails with a `RequestError` whose message is the text to show, and is logged.
  */
 export class AppRequest {
   /** The current HTTP client; every call replaces it. */
@@ -86,22 +103,26 @@ export class AppRequest {
   }
 
   /** A GET of `url`, with `params` as the query when there are any. */
-  static Get(url: string, { params }: { params?: JsonMap } = {}): Promise<unknown> {
-    return new AppRequest()._request(_option.GET, url, { params });
+  static Get(url: string, { params, timeout }: { params?: JsonMap } & RequestOptions = {}): Promise<unknown> {
+    return new AppRequest()._request(_option.GET, url, { params, timeout });
   }
 
   /** A POST of `url`, with `params` as the JSON body when there are any. */
-  static Post(url: string, params?: JsonMap): Promise<unknown> {
-    return new AppRequest()._request(_option.POST, url, { params });
+  static Post(url: string, params?: JsonMap, { timeout }: RequestOptions = {}): Promise<unknown> {
+    return new AppRequest()._request(_option.POST, url, { params, timeout });
   }
 
   /** A PUT of `url`, with `params` as the JSON body when there are any. */
-  static PUT(url: string, params?: JsonMap): Promise<unknown> {
-    return new AppRequest()._request(_option.PUT, url, { params });
+  static PUT(url: string, params?: JsonMap, { timeout }: RequestOptions = {}): Promise<unknown> {
+    return new AppRequest()._request(_option.PUT, url, { params, timeout });
   }
 
   /** Sends one request and unwraps its envelope; see the class comment for the outcomes. */
-  async _request(op: _option, url: string, { params }: { params?: JsonMap }): Promise<unknown> {
+  async _request(
+    op: _option,
+    url: string,
+    { params, timeout = requestTimeoutMs }: { params?: JsonMap } & RequestOptions,
+  ): Promise<unknown> {
     let backendFailure: RequestError | undefined;
     try {
       const token = await LMMethodChannel.getToken();
@@ -110,19 +131,22 @@ export class AppRequest {
       registerSecret(token);
       const client = AppRequest._client;
       client.headers.authorization = `token ${token ?? ''}`;
-      const response = await client.send(op, url, params);
+      const response = await client.send(op, url, params, timeout);
       if (response.status === 200 || response.status === 201) {
         const envelope = await readEnvelope(response);
         const code = envelope.error_code;
         if (code !== undefined && code !== null && !Number.isInteger(code)) {
           throw new RequestError(`响应格式错误："error_code" 不是整数 (${textOf(code)})`);
         }
-        if (code === 0) return envelope.data;
+        // A success without a "data" key carries nothing, as a null "data" does.
+        if (code === 0) return envelope.data ?? null;
         log('object ', envelope);
         if (code === 2) return { ...envelope, code: 2 };
+        // The backend's own words or nothing: an empty failure text is what makes the
+        // screens' toast say "信息错误".
         const message = envelope.error_msg;
         backendFailure = new RequestError(
-          typeof message === 'string' && message !== '' ? message : `请求失败 (error_code ${textOf(code)})`,
+          typeof message === 'string' ? message : message == null ? '' : textOf(message),
         );
       } else if (response.status >= 200 && response.status <= 299) {
         backendFailure = new RequestError(response.statusText || `HTTP ${response.status}`);

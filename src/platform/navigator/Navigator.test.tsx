@@ -165,4 +165,36 @@ describe('Navigator', () => {
     });
     expect(screen.getByText('second page')).toBeVisible();
   });
+
+  it('pops every page above the first without asking them, and the back key then reaches the first page', async () => {
+    mount();
+    const onRootBack = vi.fn();
+    Navigator.onRootBack = onRootBack;
+    const willPop = vi.fn(() => true);
+    const pending: Promise<unknown>[] = [];
+    act(() => {
+      pending.push(Navigator.push(() => <p>second page</p>));
+    });
+    act(() => {
+      pending.push(Navigator.push(() => <Guarded allow={willPop} />));
+    });
+    const caughtUp = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    let removed = 0;
+    act(() => {
+      removed = Navigator.popToFirst();
+    });
+    expect(removed).toBe(2);
+    await expect(Promise.all(pending)).resolves.toEqual([undefined, undefined]);
+    expect(willPop).not.toHaveBeenCalled();
+    expect(screen.getByText('home is first')).toBeVisible();
+    // History has stepped back to the first page's entry: the next back key is the first page's.
+    await act(async () => {
+      await caughtUp;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(onRootBack).not.toHaveBeenCalled();
+    await systemBack();
+    expect(onRootBack).toHaveBeenCalledOnce();
+    expect(Navigator.popToFirst()).toBe(0);
+  });
 });

@@ -97,6 +97,27 @@ export class Navigator {
   }
 
   /**
+   * Removes every page above the first without asking them (their willPop handlers do not
+   * run) and resolves each one's `push` with `undefined`, top first. Returns how many
+   * pages were removed.
+   */
+  static popToFirst(): number {
+    const removed = Navigator.pages.slice(1).reverse();
+    if (removed.length === 0) return 0;
+    Navigator.pages = Navigator.pages.slice(0, 1);
+    Navigator.notify();
+    for (const page of removed) page.resolve(undefined);
+    if (Navigator.attached && Navigator.depth > 1) {
+      // One traversal for all of them: it delivers a single popstate, ours to ignore.
+      const steps = Navigator.depth - 1;
+      Navigator.depth = 1;
+      Navigator.ignoredPops += 1;
+      history.go(-steps);
+    }
+    return removed.length;
+  }
+
+  /**
    * The system back: open sheets (back handlers) go first, then the top page's willPop
    * handlers; resolves whether a page was popped. On the first page `onRootBack` runs.
    */

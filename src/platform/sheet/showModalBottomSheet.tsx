@@ -76,6 +76,14 @@ export function showModalBottomSheet<T>(
   });
 }
 
+/**
+ * Closes every open sheet, top first, each with `undefined`, dismissible or not: for when
+ * the screen they were opened over is replaced.
+ */
+export function closeAllSheets(): void {
+  for (const entry of [...sheets].reverse()) entry.close(undefined);
+}
+
 /** Closes every open sheet with `undefined`; tests only. */
 export function resetSheetsForTests(): void {
   for (const entry of [...sheets].reverse()) entry.close(undefined);

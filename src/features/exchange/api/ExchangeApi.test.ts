@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Api } from '@/api/Api';
 import { OrderModel } from '@/features/orders/models/OrderModel';
 import { useFakeBackend } from '@/test/fakeBackend';
@@ -40,6 +40,17 @@ describe('ExchangeApi.exchange', () => {
   it('passes a backend failure through unchanged', async () => {
     backend.fail(Api.consumeExchange, '兑换码无效');
     await expect(ExchangeApi.exchange(0, 'K')).rejects.toThrow('兑换码无效');
+  });
+
+  it('waits past 15 s for a slow redemption: the code may already be used', async () => {
+    vi.useFakeTimers();
+    backend.answer(Api.consumeExchange, { hang: true });
+    const settled = vi.fn();
+    ExchangeApi.exchange(0, 'K').then(settled, settled);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(settled).not.toHaveBeenCalled();
+    expect(vi.mocked(fetch).mock.calls[0]?.[1]?.signal?.aborted).toBe(false);
+    vi.useRealTimers();
   });
 });
 

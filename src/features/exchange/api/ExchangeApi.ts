@@ -17,12 +17,13 @@ export class ExchangeApi {
   /**
    * Redeems `code` as typed. "address_id" is sent only when `addressID` is not 0. Completes
    * with a copy of the payload (for the backend's further-step answer, the envelope marked
-   * with "code" 2); a payload that is not a map fails with "something error".
+   * with "code" 2); a payload that is not a map fails with "something error". Waits for the
+   * answer however long it takes: a slow redemption may still use the code.
    */
   static async exchange(addressID: number, code: string): Promise<JsonMap> {
     const params: JsonMap = { code };
     if (addressID !== 0) params.address_id = addressID;
-    const payload = await AppRequest.Get(Api.consumeExchange, { params });
+    const payload = await AppRequest.Get(Api.consumeExchange, { params, timeout: null });
     if (!isJsonMap(payload)) throw new Error('something error');
     log('object ', payload);
     return { ...payload };

@@ -180,6 +180,46 @@ describe('payArticle', () => {
   });
 });
 
+describe('time-outs', () => {
+  // A late order answer must not read as a failure: the order may exist, and a second tap
+  // would create another one.
+  it.each([
+    [
+      'a membership order',
+      () => Api.veloraMember,
+      () => MemberApi.payStart('', '1', '', MemberOption.member, OrderType.buy, PayType.wechat),
+    ],
+    [
+      'a single-course order',
+      () => Api.veloraSingle,
+      () => MemberApi.payStart('', '7', '', MemberOption.single, OrderType.buy, PayType.alipay),
+    ],
+    [
+      'an article order',
+      () => Api.veloraArticle,
+      () => MemberApi.payArticle('1', '', '', true, OrderType.buy, PayType.wechat, '3'),
+    ],
+  ])('%s waits past 15 s for its answer', async (_, url, call) => {
+    vi.useFakeTimers();
+    backend.answer(url(), { hang: true });
+    const settled = vi.fn();
+    call().then(settled, settled);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(settled).not.toHaveBeenCalled();
+    expect(backend.fetch.mock.calls[0]?.[1]?.signal?.aborted).toBe(false);
+    vi.useRealTimers();
+  });
+
+  it('reading the settlement still gives up after 15 s', async () => {
+    vi.useFakeTimers();
+    backend.answer(Api.settlement, { hang: true });
+    const result = MemberApi.getSettlement('').catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(String(await result)).toContain('超时');
+    vi.useRealTimers();
+  });
+});
+
 describe('getCommonRecord', () => {
   it.each([
     [undefined, 'Velora会员付费权益'],

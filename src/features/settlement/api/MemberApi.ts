@@ -51,7 +51,10 @@ export class MemberApi {
     return value === null || value === undefined;
   }
 
-  /** Creates a membership order (`id` is the address id) or a single-course order (`id` is the course id). */
+  /**
+   * Creates a membership order (`id` is the address id) or a single-course order (`id` is
+   * the course id). Waits for the answer however long it takes: the order may exist.
+   */
   static async payStart(
     discountcode: string,
     id: string,
@@ -68,10 +71,15 @@ export class MemberApi {
     addCodes(body, invitecode, discountcode);
     body.order_type = positionOf(orderType, orderTypes);
     log('支付开始: ', body);
-    return AppRequest.Post(option === MemberOption.single ? Api.veloraSingle : Api.veloraMember, body);
+    return AppRequest.Post(option === MemberOption.single ? Api.veloraSingle : Api.veloraMember, body, {
+      timeout: null,
+    });
   }
 
-  /** Creates an article order; `articleFlag` sends "order_type" 1 (the article alone) instead of 0. */
+  /**
+   * Creates an article order; `articleFlag` sends "order_type" 1 (the article alone)
+   * instead of 0. Waits for the answer however long it takes, as `payStart` does.
+   */
   static async payArticle(
     addressId: string,
     discountcode: string,
@@ -89,7 +97,7 @@ export class MemberApi {
     body.order_type = articleFlag ? 1 : 0;
     body.order_article_type = positionOf(orderType, orderTypes);
     log('object article \n', body);
-    return AppRequest.Post(Api.veloraArticle, body);
+    return AppRequest.Post(Api.veloraArticle, body, { timeout: null });
   }
 
   /** One of the server-held texts (HTML); absent when the backend has none. */
