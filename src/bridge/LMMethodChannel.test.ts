@@ -198,7 +198,7 @@ describe('embedded (run mode 0), iOS', () => {
   it.each([
     ['ios', 'host'],
     ['android', 'module'],
-  ] as const)('on %s keeps the %s overlay up until its last owner lets go', async (kind) => {
+  ] as const)('on %s keeps the %s overlay up until its last owner lets go', async (kind, _overlay) => {
     const host = embedded(kind).ok('showLoading', null).ok('hideLoading', null);
     const [pay, check] = [{}, {}];
     const seen = () => [
