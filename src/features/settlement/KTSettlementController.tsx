@@ -134,7 +134,7 @@ function SettlementScreen({ nativeModel }: SettlementScreenProps) {
       const { orderId, option } = state;
       const isCancel = state instanceof PayCancel;
       // The result page's code is fetched only when a payment has ended.
-      loadChunk(() => import('@/features/orders/OrderCancelPage'))
+      loadChunk('OrderCancelPage', () => import('@/features/orders/OrderCancelPage'))
         .then(({ OrderCancelPage }) =>
           Navigator.push(() => (
             <OrderCancelPage

@@ -67,7 +67,7 @@ export function MemberAddressView({ address }: MemberAddressViewProps) {
   const opening = useRef(false);
   const edit = async () => {
     // The sheet's code is fetched on first use; most checkouts never open it.
-    const { showAddressPop } = await loadChunk(() => import('@/features/address/AddressPop'));
+    const { showAddressPop } = await loadChunk('AddressPop', () => import('@/features/address/AddressPop'));
     const saved = await showAddressPop({
       model: record,
       type: (record.addressId ?? 0) !== 0 ? AddressPopType.edit : AddressPopType.add,

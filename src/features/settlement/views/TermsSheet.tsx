@@ -35,7 +35,7 @@ const forbiddenTags = [
  * nothing (an Android WebView would load even a new-window link over the module itself).
  */
 export async function sanitizeTerms(html: string): Promise<string> {
-  const { default: createPurify } = await loadChunk(() => import('dompurify'));
+  const { default: createPurify } = await loadChunk('dompurify', () => import('dompurify'));
   const purify = createPurify(window);
   purify.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeName === 'A' || node.nodeName === 'AREA') {
