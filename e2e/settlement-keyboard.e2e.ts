@@ -86,7 +86,7 @@ test.describe('a finger on a small phone', () => {
     const scroller = page.getByTestId('KTSettlementController').locator('> div').last();
     const before = await scroller.evaluate((el) => el.scrollTop);
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, y?: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: y === undefined ? [] : [{ x: 160, y }],
