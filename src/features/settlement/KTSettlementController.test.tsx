@@ -10,6 +10,12 @@ import { AddressModel } from '@/features/address/models/AddressModel';
 import { Navigator } from '@/platform/navigator/Navigator';
 import { fakeBackend } from '@/test/fakeBackend';
 import { KTSettlementController } from './KTSettlementController';
+import { chunkFailureMessage, loadChunk } from './loadChunk';
+
+vi.mock('./loadChunk', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./loadChunk')>();
+  return { ...actual, loadChunk: vi.fn(actual.loadChunk) };
+});
 
 const device = vi.hoisted(() => ({ platform: 'android' as 'ios' | 'android' | 'other' }));
 vi.mock('@/platform/device/device', () => ({ devicePlatform: () => device.platform }));
@@ -195,6 +201,22 @@ describe('paying', () => {
       joinMember: 'renewal',
     });
     expect(toast.mock.calls.map((call: unknown[]) => call[0])).toEqual(toasts);
+  });
+
+  it('a paid order whose result page cannot be fetched: a toast, and the next tap opens it instead of paying again', async () => {
+    const user = userEvent.setup();
+    await open({ join_member: 2 }, { address: stored });
+    backend.ok(Api.veloraMember, { charge: 'c', velora_member_order: { id: 5 } });
+    const payAction = vi.spyOn(LMMethodChannel, 'payAction').mockResolvedValue(new PayActionModel(9000, ''));
+    vi.mocked(loadChunk).mockRejectedValueOnce(new Error(chunkFailureMessage));
+    await user.click(screen.getByText('微信支付'));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith(chunkFailureMessage));
+    expect(push).not.toHaveBeenCalled();
+    await user.click(screen.getByText('微信支付'));
+    await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+    expect(pushedPage()).toMatchObject({ orderId: 5, isCancel: false });
+    expect(backend.to(Api.veloraMember)).toHaveLength(1);
+    expect(payAction).toHaveBeenCalledTimes(1);
   });
 
   it('pays for the selected course', async () => {

@@ -128,27 +128,42 @@ function SettlementScreen({ nativeModel }: SettlementScreenProps) {
       return;
     }
     hideLoading(owners.pay);
-    const n = payBloc.nativeModel;
     if (state instanceof PayFailure) quietly(LMMethodChannel.showToast(state.message), 'showToast');
-    if (state instanceof PaySuccess || state instanceof PayCancel) {
-      const { orderId, option } = state;
-      const isCancel = state instanceof PayCancel;
-      // The result page's code is fetched only when a payment has ended.
-      loadChunk('OrderCancelPage', () => import('@/features/orders/OrderCancelPage'))
-        .then(({ OrderCancelPage }) =>
-          Navigator.push(() => (
-            <OrderCancelPage
-              orderId={orderId}
-              isCancel={isCancel}
-              option={option}
-              orderType={n.orderType}
-              joinMember={n.joinMember}
-            />
-          )),
-        )
-        .catch((error: unknown) => quietly(LMMethodChannel.showToast(errorText(error)), 'showToast'));
-    }
+    if (state instanceof PaySuccess || state instanceof PayCancel) showResult(state);
   });
+
+  // A paid order whose result page could not be fetched: the next tap on a payment row opens
+  // that page again instead of paying a second time.
+  const unshownPaid = useRef<(() => void) | null>(null);
+  const showUnshownResult = () => {
+    const retry = unshownPaid.current;
+    if (retry === null) return false;
+    unshownPaid.current = null;
+    retry();
+    return true;
+  };
+  const showResult = (state: PaySuccess | PayCancel) => {
+    const n = payBloc.nativeModel;
+    const { orderId, option } = state;
+    const isCancel = state instanceof PayCancel;
+    // The result page's code is fetched only when a payment has ended.
+    loadChunk('OrderCancelPage', () => import('@/features/orders/OrderCancelPage'))
+      .then(({ OrderCancelPage }) =>
+        Navigator.push(() => (
+          <OrderCancelPage
+            orderId={orderId}
+            isCancel={isCancel}
+            option={option}
+            orderType={n.orderType}
+            joinMember={n.joinMember}
+          />
+        )),
+      )
+      .catch((error: unknown) => {
+        if (!isCancel) unshownPaid.current = () => showResult(state);
+        quietly(LMMethodChannel.showToast(errorText(error)), 'showToast');
+      });
+  };
 
   useBlocListener(checkCodeBloc, (state) => {
     if (state instanceof CheckCodeInProgress) {
@@ -181,7 +196,14 @@ function SettlementScreen({ nativeModel }: SettlementScreenProps) {
   let body: preact.ComponentChild;
   if (state instanceof SettlementFailure) body = <AppErrorView message={state.message} />;
   else if (state instanceof SettlementSuccess)
-    body = <LoadedPage settlement={state.settlement} address={state.address} nativeModel={nativeModel} />;
+    body = (
+      <LoadedPage
+        settlement={state.settlement}
+        address={state.address}
+        nativeModel={nativeModel}
+        showUnshownResult={showUnshownResult}
+      />
+    );
   else body = <AppLoading />;
 
   return (
@@ -198,9 +220,11 @@ interface LoadedPageProps {
   settlement: GASettlementModel;
   address: AddressModel;
   nativeModel: NativeModel;
+  /** Opens a paid order's result page that could not be shown; true when it did, instead of paying. */
+  showUnshownResult: () => boolean;
 }
 
-function LoadedPage({ settlement, address, nativeModel }: LoadedPageProps) {
+function LoadedPage({ settlement, address, nativeModel, showUnshownResult }: LoadedPageProps) {
   const payBloc = useBloc(PayBloc);
   const priceBloc = useBloc(SettlementPriceBloc);
   // The loaded record and address id go into the payment once, when they arrive: a later
@@ -250,7 +274,7 @@ function LoadedPage({ settlement, address, nativeModel }: LoadedPageProps) {
       <MemberPriceView />
       {forOneself && <MemberAddressView address={address} />}
       <AppListItem.header title="支付方式" />
-      <_PayView />
+      <_PayView showUnshownResult={showUnshownResult} />
       <MemberProtocolView
         onTap={() =>
           quietly(
