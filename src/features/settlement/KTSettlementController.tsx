@@ -256,7 +256,8 @@ function LoadedPage({ settlement, address, nativeModel, showUnshownResult }: Loa
   // The tapped control's action runs after the field has been left (its code check started).
   const onClickCapture = (event: MouseEvent) => {
     const target = event.target as Element | null;
-    if (target?.closest(controls) && !target.closest('label') && !isTextEntry(target)) unfocus();
+    if (!isTextEntry(document.activeElement) || !target?.closest(controls)) return;
+    if (!target.closest('label') && !isTextEntry(target)) unfocus();
   };
 
   const forOneself = isForOneself(nativeModel);
