@@ -106,6 +106,7 @@ for (const taps of [2, 3]) {
     await tapTimes(page, host.module.getByTestId('pay_apple'), taps);
     await host.waitForInvoke('payAction');
     await expect(host.module.getByTestId('payRows')).toHaveAttribute('aria-busy', 'true');
+    await page.screenshot({ path: `/tmp/settle-ios-busy-${taps}.png` });
     await tapTimes(page, host.module.getByTestId('pay_apple'), taps);
     expect(await host.hostLoading()).toBe(true);
     expect(await invokes(host, 'hideLoading')).toEqual([]);
