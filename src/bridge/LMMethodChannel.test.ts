@@ -23,6 +23,7 @@ beforeEach(() => {
     logs.push(line);
   });
   LMMethodChannel._loading = false;
+  LMMethodChannel._loadingOwners.clear();
   Api.resetForTests();
 });
 afterEach(() => {
@@ -214,6 +215,35 @@ describe('embedded (run mode 0), iOS', () => {
     await LMMethodChannel.hideLoading();
     expect(host.invokes().map((m) => m.method)).toEqual(['showLoading', 'hideLoading']);
     expect(LMMethodChannel._loading).toBe(false);
+  });
+
+  it.each([
+    ['ios', 'host'],
+    ['android', 'module'],
+  ] as const)('on %s keeps the %s overlay up until its last owner lets go', async (kind, _overlay) => {
+    const host = embedded(kind).ok('showLoading', null).ok('hideLoading', null);
+    const [pay, check] = [{}, {}];
+    const seen = () => [
+      ...host.invokes().map((m) => m.method),
+      ...vi.mocked(app_showCustomLoading).mock.calls.map(() => 'showLoading'),
+      ...vi.mocked(app_dissmissHUD).mock.calls.map(() => 'hideLoading'),
+    ];
+    await LMMethodChannel.showLoading(pay);
+    await LMMethodChannel.showLoading(check);
+    await LMMethodChannel.showLoading(pay);
+    await LMMethodChannel.hideLoading(check);
+    // Another screen's stray hide (no owner) leaves the payment's overlay alone.
+    await LMMethodChannel.hideLoading();
+    expect(seen()).toEqual(['showLoading']);
+    await LMMethodChannel.hideLoading(pay);
+    await LMMethodChannel.hideLoading(pay);
+    await LMMethodChannel.showLoading(check);
+    await LMMethodChannel.hideLoading(check);
+    expect(seen()).toEqual(
+      kind === 'ios'
+        ? ['showLoading', 'hideLoading', 'showLoading', 'hideLoading']
+        : ['showLoading', 'showLoading', 'hideLoading', 'hideLoading'],
+    );
   });
 
   it.each([

@@ -18,6 +18,9 @@ import { UserModel } from './UserModel';
 
 const standaloneOnly = 'current is module app';
 
+// The holder of every showLoading/hideLoading call that names no owner.
+const sharedLoadingOwner = {};
+
 /**
  * Every method call the module makes on its host, with the standalone fallbacks: the
  * development token, the module's own toast and loading indicator, and the module's own
@@ -28,6 +31,8 @@ export class LMMethodChannel {
   static readonly _platform = new MethodChannel(methodChannelName);
   /** True while the module believes the host's loading indicator is shown. */
   static _loading = false;
+  /** Who holds the loading indicator up; it is shown while this is not empty. */
+  static readonly _loadingOwners = new Set<object>();
 
   /** The access token: the host's (embedded) or the development token (standalone). */
   static async getToken(): Promise<string | null> {
@@ -84,8 +89,16 @@ export class LMMethodChannel {
     await LMMethodChannel._platform.invokeMethod('showToast', text);
   }
 
-  /** Shows the blocking loading indicator: the module's own on Android, else the host's (once). */
-  static async showLoading(): Promise<void> {
+  /**
+   * Shows the blocking loading indicator: the module's own on Android, else the host's
+   * (once). Each `owner` holds it until it lets go: it goes up for the first owner and
+   * stays up until the last one calls `hideLoading`. Calls without an owner share one.
+   */
+  static async showLoading(owner: object = sharedLoadingOwner): Promise<void> {
+    const owners = LMMethodChannel._loadingOwners;
+    if (owners.has(owner)) return;
+    owners.add(owner);
+    if (owners.size > 1) return;
     if (routingPlatform() === 'android') {
       app_showCustomLoading({});
       return;
@@ -95,8 +108,19 @@ export class LMMethodChannel {
     await LMMethodChannel._platform.invokeMethod('showLoading');
   }
 
-  /** Hides the loading indicator; on the host only after a `showLoading` reached it. */
-  static async hideLoading(): Promise<void> {
+  /**
+   * Lets go of the loading indicator for `owner`; it is hidden when no owner holds it any
+   * more, and on the host only after a `showLoading` reached it.
+   */
+  static async hideLoading(owner: object = sharedLoadingOwner): Promise<void> {
+    const owners = LMMethodChannel._loadingOwners;
+    if (owners.delete(owner)) {
+      if (owners.size > 0) return;
+    } else if (owner !== sharedLoadingOwner || owners.size > 0) {
+      // An owner that holds nothing has nothing to let go of; only an ownerless call with
+      // nobody holding the indicator clears one left up, as before owners existed.
+      return;
+    }
     if (routingPlatform() === 'android') {
       app_dissmissHUD();
       return;

@@ -10,6 +10,12 @@ import { AddressModel } from '@/features/address/models/AddressModel';
 import { Navigator } from '@/platform/navigator/Navigator';
 import { fakeBackend } from '@/test/fakeBackend';
 import { KTSettlementController } from './KTSettlementController';
+import { chunkFailureMessage, loadChunk } from './loadChunk';
+
+vi.mock('./loadChunk', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./loadChunk')>();
+  return { ...actual, loadChunk: vi.fn(actual.loadChunk) };
+});
 
 const device = vi.hoisted(() => ({ platform: 'android' as 'ios' | 'android' | 'other' }));
 vi.mock('@/platform/device/device', () => ({ devicePlatform: () => device.platform }));
@@ -197,6 +203,22 @@ describe('paying', () => {
     expect(toast.mock.calls.map((call: unknown[]) => call[0])).toEqual(toasts);
   });
 
+  it('a paid order whose result page cannot be fetched: a toast, and the next tap opens it instead of paying again', async () => {
+    const user = userEvent.setup();
+    await open({ join_member: 2 }, { address: stored });
+    backend.ok(Api.veloraMember, { charge: 'c', velora_member_order: { id: 5 } });
+    const payAction = vi.spyOn(LMMethodChannel, 'payAction').mockResolvedValue(new PayActionModel(9000, ''));
+    vi.mocked(loadChunk).mockRejectedValueOnce(new Error(chunkFailureMessage));
+    await user.click(screen.getByText('微信支付'));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith(chunkFailureMessage));
+    expect(push).not.toHaveBeenCalled();
+    await user.click(screen.getByText('微信支付'));
+    await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+    expect(pushedPage()).toMatchObject({ orderId: 5, isCancel: false });
+    expect(backend.to(Api.veloraMember)).toHaveLength(1);
+    expect(payAction).toHaveBeenCalledTimes(1);
+  });
+
   it('pays for the selected course', async () => {
     const user = userEvent.setup();
     await open({ member_option: 1, velora_id: '108' });
@@ -209,6 +231,97 @@ describe('paying', () => {
     await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
     expect(pushedPage()).toMatchObject({ orderId: 9, option: 'single' });
   });
+});
+
+describe('the total follows the stored codes', () => {
+  const flags = { course_is_use_invite_discount_code: 1 };
+  const roads = [
+    {
+      road: 'membership',
+      params: {},
+      settlement: settlementJson,
+      plain: ' 199.0 元',
+      discounted: ' 99.0 元',
+    },
+    {
+      road: 'single course',
+      params: { member_option: 1, velora_id: '108' },
+      settlement: { ...settlementJson, course: { ...settlementJson.course, ...flags } },
+      select: 'course_row',
+      plain: ' 49.9 元',
+      discounted: ' 39.9 元',
+    },
+    {
+      road: 'article',
+      params: { member_option: 2, velora_id: '220' },
+      settlement: {
+        ...settlementJson,
+        base: { is_pay_material: false },
+        article: {
+          article_discount_price: 80,
+          article_discount_code_price: 70,
+          article_is_use_invite_discount_code: 1,
+        },
+      },
+      plain: ' 80.0 元',
+      discounted: ' 70.0 元',
+    },
+  ];
+  type Step = ['优惠码' | '邀请码', 'accept' | 'reject' | 'clear', 'plain' | 'discounted'];
+  const journeys: [string, Step[]][] = [
+    [
+      'a discount accepted, then the field emptied',
+      [
+        ['优惠码', 'accept', 'discounted'],
+        ['优惠码', 'clear', 'plain'],
+      ],
+    ],
+    [
+      'a discount accepted, then a rejected code',
+      [
+        ['优惠码', 'accept', 'discounted'],
+        ['优惠码', 'reject', 'plain'],
+      ],
+    ],
+    [
+      'an invite accepted and cleared beside a discount',
+      [
+        ['优惠码', 'accept', 'discounted'],
+        ['邀请码', 'accept', 'discounted'],
+        ['邀请码', 'clear', 'discounted'],
+      ],
+    ],
+    [
+      'an invite accepted, then rejected',
+      [
+        ['邀请码', 'accept', 'plain'],
+        ['邀请码', 'reject', 'plain'],
+      ],
+    ],
+  ];
+  it.each(roads.flatMap((road) => journeys.map(([name, steps]) => [road.road, name, road, steps] as const)))(
+    '%s: %s',
+    async (_road, _name, road, steps) => {
+      const user = userEvent.setup();
+      await open(road.params, { settlement: road.settlement });
+      if (road.select) await user.click(screen.getByTestId(road.select));
+      for (const [name, action, expected] of steps) {
+        const field = screen.getByRole('textbox', { name });
+        const url = name === '优惠码' ? Api.discountcodeCheck : Api.invitecodeCheck;
+        await user.clear(field);
+        if (action !== 'clear') {
+          if (action === 'accept') backend.ok(url, null);
+          else backend.fail(url, '不存在');
+          await user.type(field, action === 'accept' ? 'GOOD' : 'BAD');
+          await user.click(screen.getByText('订单信息'));
+          await waitFor(() =>
+            expect(backend.to(url).at(-1)?.query).toEqual({ code: action === 'accept' ? 'GOOD' : 'BAD' }),
+          );
+        }
+        await waitFor(() => expect(total()).toBe(road[expected]));
+      }
+    },
+  );
 });
 
 describe('code checks', () => {
@@ -225,7 +338,7 @@ describe('code checks', () => {
     expect(LMMethodChannel.hideLoading).toHaveBeenCalled();
   });
 
-  it('toasts a rejected code, empties its field and leaves the total alone', async () => {
+  it('toasts a rejected code, empties its field and prices without it', async () => {
     const user = userEvent.setup();
     await open({});
     backend.fail(Api.discountcodeCheck, '优惠码已过期');
@@ -235,7 +348,7 @@ describe('code checks', () => {
     await user.click(screen.getByText('订单信息'));
     await waitFor(() => expect(toast).toHaveBeenCalledWith('优惠码已过期'));
     expect(field.value).toBe('');
-    expect(total()).toBe('199.0 元');
+    await waitFor(() => expect(total()).toBe(' 199.0 元'));
 
     // The cleared code is not sent with the order.
     backend.ok(Api.veloraMember, { charge: 'c', velora_member_order: { id: 1 } });
@@ -258,6 +371,7 @@ it('takes its loading overlay down when the screen goes away mid-payment', async
   await user.click(screen.getByText('微信支付'));
   await waitFor(() => expect(LMMethodChannel.showLoading).toHaveBeenCalledTimes(1));
   expect(LMMethodChannel.hideLoading).not.toHaveBeenCalled();
+  const owner = vi.mocked(LMMethodChannel.showLoading).mock.calls[0]?.[0];
   view.unmount();
-  expect(LMMethodChannel.hideLoading).toHaveBeenCalledTimes(1);
+  expect(LMMethodChannel.hideLoading).toHaveBeenCalledWith(owner);
 });

@@ -10,7 +10,9 @@ import {
   useNewBlocs,
 } from '@/platform/bloc/BlocProvider';
 import { unfocus } from '@/platform/device/focus';
+import { isTextEntry } from '@/platform/device/keyboard';
 import { errorText } from '@/platform/error';
+import { tapHandlers } from '@/platform/gesture/tap';
 import { log } from '@/platform/log';
 import { Navigator } from '@/platform/navigator/Navigator';
 import { AppErrorView } from '@/ui/AppErrorView';
@@ -37,6 +39,7 @@ import {
 } from './blocs/SettlementBloc';
 import { SettlementPriceBloc, SettlementPriceReloaded } from './blocs/SettlementPriceBloc';
 import styles from './KTSettlementController.module.css';
+import { loadChunk } from './loadChunk';
 import { JoinMember, OrderType } from './models/enums';
 import type { GASettlementModel } from './models/GASettlementModel';
 import { NativeModel } from './models/NativeModel';
@@ -51,6 +54,9 @@ import { showTermsSheet } from './views/TermsSheet';
 export interface KTSettlementControllerProps {
   params?: Record<string, unknown>;
 }
+
+// What takes a tap of its own; a tap anywhere else closes the keyboard.
+const controls = 'input, textarea, select, button, a, label, [role="button"]';
 
 function quietly(call: Promise<unknown>, what: string): void {
   call.catch((error: unknown) => log('[kt] ', what, ' failed: ', error));
@@ -99,19 +105,16 @@ function SettlementScreen({ nativeModel }: SettlementScreenProps) {
   });
   const [settlementBloc, , priceBloc, payBloc, selectBloc, checkCodeBloc] = blocs;
 
-  // Whether this screen's loading overlay is up, so that leaving mid-attempt takes it down.
-  const loading = useRef(false);
-  const showLoading = () => {
-    loading.current = true;
-    quietly(LMMethodChannel.showLoading(), 'showLoading');
-  };
-  const hideLoading = () => {
-    loading.current = false;
-    quietly(LMMethodChannel.hideLoading(), 'hideLoading');
-  };
+  // The payment and the code check each hold the loading overlay on their own: a check that
+  // ends during a payment must leave the payment's overlay up. Leaving the screen lets go of
+  // both.
+  const owners = useRef({ pay: {}, check: {} }).current;
+  const showLoading = (owner: object) => quietly(LMMethodChannel.showLoading(owner), 'showLoading');
+  const hideLoading = (owner: object) => quietly(LMMethodChannel.hideLoading(owner), 'hideLoading');
   useEffect(
     () => () => {
-      if (loading.current) hideLoading();
+      hideLoading(owners.pay);
+      hideLoading(owners.check);
     },
     [],
   );
@@ -121,38 +124,53 @@ function SettlementScreen({ nativeModel }: SettlementScreenProps) {
 
   useBlocListener(payBloc, (state) => {
     if (state instanceof PayInProgress) {
-      showLoading();
+      showLoading(owners.pay);
       return;
     }
-    hideLoading();
-    const n = payBloc.nativeModel;
+    hideLoading(owners.pay);
     if (state instanceof PayFailure) quietly(LMMethodChannel.showToast(state.message), 'showToast');
-    if (state instanceof PaySuccess || state instanceof PayCancel) {
-      const { orderId, option } = state;
-      const isCancel = state instanceof PayCancel;
-      // The result page's code is fetched only when a payment has ended.
-      void import('@/features/orders/OrderCancelPage')
-        .then(({ OrderCancelPage }) =>
-          Navigator.push(() => (
-            <OrderCancelPage
-              orderId={orderId}
-              isCancel={isCancel}
-              option={option}
-              orderType={n.orderType}
-              joinMember={n.joinMember}
-            />
-          )),
-        )
-        .catch((error: unknown) => quietly(LMMethodChannel.showToast(errorText(error)), 'showToast'));
-    }
+    if (state instanceof PaySuccess || state instanceof PayCancel) showResult(state);
   });
+
+  // A paid order whose result page could not be fetched: the next tap on a payment row opens
+  // that page again instead of paying a second time.
+  const unshownPaid = useRef<(() => void) | null>(null);
+  const showUnshownResult = () => {
+    const retry = unshownPaid.current;
+    if (retry === null) return false;
+    unshownPaid.current = null;
+    retry();
+    return true;
+  };
+  const showResult = (state: PaySuccess | PayCancel) => {
+    const n = payBloc.nativeModel;
+    const { orderId, option } = state;
+    const isCancel = state instanceof PayCancel;
+    // The result page's code is fetched only when a payment has ended.
+    loadChunk('OrderCancelPage', () => import('@/features/orders/OrderCancelPage'))
+      .then(({ OrderCancelPage }) =>
+        Navigator.push(() => (
+          <OrderCancelPage
+            orderId={orderId}
+            isCancel={isCancel}
+            option={option}
+            orderType={n.orderType}
+            joinMember={n.joinMember}
+          />
+        )),
+      )
+      .catch((error: unknown) => {
+        if (!isCancel) unshownPaid.current = () => showResult(state);
+        quietly(LMMethodChannel.showToast(errorText(error)), 'showToast');
+      });
+  };
 
   useBlocListener(checkCodeBloc, (state) => {
     if (state instanceof CheckCodeInProgress) {
-      showLoading();
+      showLoading(owners.check);
       return;
     }
-    hideLoading();
+    hideLoading(owners.check);
     if (state instanceof CheckInviteSuccess) {
       payBloc.inviteCode = state.code;
       reloadPrice();
@@ -161,9 +179,12 @@ function SettlementScreen({ nativeModel }: SettlementScreenProps) {
       reloadPrice();
     } else if (state instanceof CheckInviteFailure) {
       payBloc.inviteCode = '';
+      // The total shown must be what the next order is priced at, without the cleared code.
+      reloadPrice();
       quietly(LMMethodChannel.showToast(state.message), 'showToast');
     } else if (state instanceof CheckDiscountFailure) {
       payBloc.discountCode = '';
+      reloadPrice();
       quietly(LMMethodChannel.showToast(state.message), 'showToast');
     }
   });
@@ -175,7 +196,14 @@ function SettlementScreen({ nativeModel }: SettlementScreenProps) {
   let body: preact.ComponentChild;
   if (state instanceof SettlementFailure) body = <AppErrorView message={state.message} />;
   else if (state instanceof SettlementSuccess)
-    body = <LoadedPage settlement={state.settlement} address={state.address} nativeModel={nativeModel} />;
+    body = (
+      <LoadedPage
+        settlement={state.settlement}
+        address={state.address}
+        nativeModel={nativeModel}
+        showUnshownResult={showUnshownResult}
+      />
+    );
   else body = <AppLoading />;
 
   return (
@@ -192,9 +220,11 @@ interface LoadedPageProps {
   settlement: GASettlementModel;
   address: AddressModel;
   nativeModel: NativeModel;
+  /** Opens a paid order's result page that could not be shown; true when it did, instead of paying. */
+  showUnshownResult: () => boolean;
 }
 
-function LoadedPage({ settlement, address, nativeModel }: LoadedPageProps) {
+function LoadedPage({ settlement, address, nativeModel, showUnshownResult }: LoadedPageProps) {
   const payBloc = useBloc(PayBloc);
   const priceBloc = useBloc(SettlementPriceBloc);
   // The loaded record and address id go into the payment once, when they arrive: a later
@@ -207,15 +237,33 @@ function LoadedPage({ settlement, address, nativeModel }: LoadedPageProps) {
     priceBloc.add(new SettlementPriceReloaded(initialTotal(payBloc)));
   }
 
-  // A tap that no control takes closes the keyboard.
-  const onPointerDown = (event: PointerEvent) => {
+  // A tap that no control takes closes the keyboard; a press that becomes a scroll does not.
+  const tap = useRef(
+    tapHandlers((event) => {
+      const target = event.target as Element | null;
+      if (!target?.closest(controls)) unfocus();
+    }),
+  ).current;
+  // A control pressed while a code field has focus keeps that focus until the control's own
+  // tap: focus moving on the press would start the code check, whose loading overlay would
+  // then take the release, and the tap (a payment, say) would be lost.
+  const onMouseDown = (event: MouseEvent) => {
     const target = event.target as Element | null;
-    if (!target?.closest('input, textarea, select, button, a, [role="button"]')) unfocus();
+    if (target?.closest(controls) && !isTextEntry(target) && isTextEntry(document.activeElement)) {
+      event.preventDefault();
+    }
+  };
+  // The tapped control's action runs after the field has been left (its code check started).
+  const onClickCapture = (event: MouseEvent) => {
+    const target = event.target as Element | null;
+    if (!isTextEntry(document.activeElement) || !target?.closest(controls)) return;
+    if (!target.closest('label') && !isTextEntry(target)) unfocus();
   };
 
   const forOneself = isForOneself(nativeModel);
   return (
-    <div class={styles.page} onPointerDown={onPointerDown}>
+    // biome-ignore lint/a11y/noStaticElementInteractions: keeps focus for the controls inside; no action of its own
+    <div class={styles.page} {...tap} onMouseDown={onMouseDown} onClickCapture={onClickCapture}>
       {nativeModel.joinMember === JoinMember.normal && nativeModel.orderType === OrderType.give && (
         <AppListItem.header
           title="付费即可获得兑换码，使用兑换码即可获得对应的付费内容。"
@@ -227,8 +275,15 @@ function LoadedPage({ settlement, address, nativeModel }: LoadedPageProps) {
       <MemberPriceView />
       {forOneself && <MemberAddressView address={address} />}
       <AppListItem.header title="支付方式" />
-      <_PayView />
-      <MemberProtocolView onTap={() => void showTermsSheet(() => MemberApi.getCommonRecord())} />
+      <_PayView showUnshownResult={showUnshownResult} />
+      <MemberProtocolView
+        onTap={() =>
+          quietly(
+            showTermsSheet(() => MemberApi.getCommonRecord()),
+            'terms',
+          )
+        }
+      />
       <div class={styles.endSpace} />
     </div>
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { keyboardInset, onKeyboardInset } from './keyboard';
+import { keyboardInset, onKeyboardChange, onKeyboardInset } from './keyboard';
 
 function fakeWindow(innerHeight: number, vv?: { height: number; offsetTop: number }) {
   const target = new EventTarget();
@@ -31,5 +31,85 @@ describe('keyboard inset', () => {
     Object.assign(viewport!, { height: 800 });
     viewport!.dispatchEvent(new Event('resize'));
     expect(fn.mock.calls).toEqual([[320]]);
+  });
+});
+
+describe('onKeyboardChange', () => {
+  type Viewport = { height: number; scale: number; offsetTop: number };
+  function phone() {
+    const win = Object.assign(new EventTarget(), {
+      innerWidth: 390,
+      innerHeight: 800,
+      document,
+      navigator: {},
+      visualViewport: Object.assign(new EventTarget(), { height: 800, scale: 1, offsetTop: 0 }),
+    });
+    const field = document.body.appendChild(document.createElement('input'));
+    const seen: number[] = [];
+    const stop = onKeyboardChange((h) => seen.push(h), win as unknown as Window);
+    const set = (change: Partial<Viewport> & { innerHeight?: number; innerWidth?: number }) => {
+      const { innerHeight, innerWidth, ...vv } = change;
+      if (innerHeight !== undefined) win.innerHeight = innerHeight;
+      if (innerWidth !== undefined) win.innerWidth = innerWidth;
+      Object.assign(win.visualViewport, vv);
+      win.visualViewport.dispatchEvent(new Event('resize'));
+    };
+    return { field, seen, set, stop, win };
+  }
+
+  it.each([
+    ['resized for it (both heights shrink)', { height: 500, innerHeight: 500 }],
+    ['panned under it', { height: 500, offsetTop: 200 }],
+    ['overlaid by it', { height: 500 }],
+  ])('sees a keyboard when the page is %s, and its closing', (_name, open) => {
+    const { field, seen, set, stop } = phone();
+    field.focus();
+    set(open);
+    set({ height: 800, innerHeight: 800, offsetTop: 0 });
+    stop();
+    field.remove();
+    expect(seen).toEqual([300, 0]);
+  });
+
+  it.each([
+    ['no text field has focus', false, { height: 500 }],
+    ['the drop is small (a bar, not a keyboard)', true, { height: 720 }],
+    ['a pinch zooms in', true, { height: 400, scale: 2 }],
+  ])('sees no keyboard when %s', (_name, focus, change) => {
+    const { field, seen, set, stop } = phone();
+    if (focus) field.focus();
+    set(change);
+    stop();
+    field.remove();
+    expect(seen).toEqual([]);
+  });
+
+  it('takes a turned phone’s height afresh instead of reading the difference as a keyboard', () => {
+    const { field, seen, set, stop } = phone();
+    field.focus();
+    set({ height: 390, innerHeight: 390, innerWidth: 800 });
+    set({ height: 90, innerHeight: 90 });
+    stop();
+    field.remove();
+    expect(seen).toEqual([300]);
+  });
+
+  it('reads a keyboard the browser reports over the content', () => {
+    const { field, seen, win, stop } = phone();
+    const vk = Object.assign(new EventTarget(), {
+      overlaysContent: true,
+      boundingRect: { height: 0 } as DOMRectReadOnly,
+    });
+    stop();
+    Object.assign(win, { navigator: { virtualKeyboard: vk } });
+    const stop2 = onKeyboardChange((h) => seen.push(h), win as unknown as Window);
+    field.focus();
+    vk.boundingRect = { height: 280 } as DOMRectReadOnly;
+    vk.dispatchEvent(new Event('geometrychange'));
+    vk.boundingRect = { height: 0 } as DOMRectReadOnly;
+    vk.dispatchEvent(new Event('geometrychange'));
+    stop2();
+    field.remove();
+    expect(seen).toEqual([280, 0]);
   });
 });

@@ -213,6 +213,66 @@ describe('the WeChat and Alipay road for a membership or a course', () => {
   });
 });
 
+describe('one attempt at a time', () => {
+  it.each([
+    ['the membership', {}, Api.veloraMember, { velora_member_order: { id: 3 } }, MemberOption.member],
+    [
+      'the article',
+      { velora_id: '7', member_option: 2 },
+      Api.veloraArticle,
+      { velora_article_order: { id: 3 } },
+      MemberOption.airticle,
+    ],
+  ])(
+    'hands the host {"type", "charge": null} on %s road when the order carries no charge',
+    async (_name, params, url, order, option) => {
+      backend.ok(url, order);
+      const payAction = hostAnswers(9000);
+      await pay(payBloc({ params, addressId: 9 }), PayType.wechat, option);
+      expect(payAction).toHaveBeenCalledWith({ type: 1, charge: null });
+    },
+  );
+
+  it.each([
+    ['WeChat', PayType.wechat, () => Api.veloraMember],
+    ['the in-app purchase', PayType.apple, undefined],
+  ])(
+    'drops taps on %s while an attempt runs, and takes one again once it has ended',
+    async (_name, type, url) => {
+      const bloc = payBloc({ addressId: 4 });
+      const busy: boolean[] = [];
+      bloc.onBusyChange((b) => busy.push(b));
+      let answer: (result: PayActionModel) => void = () => {};
+      const payAction = vi
+        .spyOn(LMMethodChannel, 'payAction')
+        .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+      if (url) backend.ok(url(), { charge: 'c', velora_member_order: { id: 6 } });
+      const states: PayState[] = [];
+      bloc.listen((state) => states.push(state));
+
+      bloc.add(new PayStarted(type, MemberOption.member));
+      expect(bloc.isBusy).toBe(true);
+      await vi.waitFor(() => expect(payAction).toHaveBeenCalledTimes(1));
+      bloc.add(new PayStarted(type, MemberOption.member));
+      bloc.add(new PayStarted(PayType.alipay, MemberOption.member));
+      answer(new PayActionModel(9000, '', { id: 6 }));
+      await bloc.settled();
+      expect(summary(states)).toEqual(['PayInProgress message=', 'PaySuccess orderId=6 option=member']);
+      expect(payAction).toHaveBeenCalledTimes(1);
+      expect(backend.requests.filter((r) => r.method === 'POST')).toHaveLength(url ? 1 : 0);
+      expect(busy).toEqual([true, false]);
+
+      if (url) backend.ok(url(), { charge: 'c', velora_member_order: { id: 7 } });
+      bloc.add(new PayStarted(type, MemberOption.member));
+      answer(new PayActionModel(1, '取消'));
+      await vi.waitFor(() => expect(payAction).toHaveBeenCalledTimes(2));
+      answer(new PayActionModel(1, '取消'));
+      await bloc.settled();
+      expect(bloc.isBusy).toBe(false);
+    },
+  );
+});
+
 describe('the article road', () => {
   it.each([
     ['no item id', { addressId: 3 }, 'VeloraID为空'],

@@ -79,6 +79,11 @@ function orderResponse(response: unknown): JsonMap {
   return response;
 }
 
+// The host reads both keys; a missing "charge" would vanish when the map is written.
+function chargeOf(response: JsonMap): unknown {
+  return response.charge === undefined ? null : response.charge;
+}
+
 function orderId(order: unknown, key: string): number {
   return int(asMap(order, key), 'id');
 }
@@ -102,8 +107,49 @@ export class PayBloc extends Bloc<PayEvent, PayState> {
   /** The loaded settlement record; absent until loaded. */
   settlement: GASettlementModel | undefined;
 
+  private attempting = false;
+  private readonly busyListeners = new Set<(busy: boolean) => void>();
+
   constructor(readonly nativeModel: NativeModel) {
     super(new PayInitial());
+  }
+
+  /** True from a `PayStarted` being taken until that attempt's last state. */
+  get isBusy(): boolean {
+    return this.attempting;
+  }
+
+  /** Calls `fn` whenever `isBusy` changes; returns the unsubscribe function. */
+  onBusyChange(fn: (busy: boolean) => void): () => void {
+    this.busyListeners.add(fn);
+    return () => this.busyListeners.delete(fn);
+  }
+
+  /**
+   * Takes a `PayStarted` only when no attempt is running: a tap during an attempt is
+   * dropped, never queued, since a queued one would create a second order for one purchase.
+   */
+  override add(event: PayEvent): void {
+    if (this.isClosed) return;
+    if (event instanceof PayStarted) {
+      if (this.attempting) {
+        log('pay ignored while an attempt runs: ', event);
+        return;
+      }
+      this.setBusy(true);
+    }
+    super.add(event);
+  }
+
+  override close(): void {
+    super.close();
+    this.busyListeners.clear();
+  }
+
+  private setBusy(busy: boolean): void {
+    if (this.attempting === busy) return;
+    this.attempting = busy;
+    for (const fn of [...this.busyListeners]) fn(busy);
   }
 
   get isPaySingle(): boolean {
@@ -115,7 +161,12 @@ export class PayBloc extends Bloc<PayEvent, PayState> {
   }
 
   protected async *mapEventToState(event: PayEvent): AsyncGenerator<PayState> {
-    if (event instanceof PayStarted) yield* this.mapEventPayStartToState(event);
+    if (!(event instanceof PayStarted)) return;
+    try {
+      yield* this.mapEventPayStartToState(event);
+    } finally {
+      this.setBusy(false);
+    }
   }
 
   private async *mapEventPayStartToState(event: PayStarted): AsyncGenerator<PayState> {
@@ -179,7 +230,7 @@ export class PayBloc extends Bloc<PayEvent, PayState> {
       const order = response[orderKey];
       const result = await LMMethodChannel.payAction({
         type: positionOf(event.type, payTypes),
-        charge: response.charge,
+        charge: chargeOf(response),
       });
       if (result.code === paidCode) {
         log('object success ', order);
@@ -223,7 +274,7 @@ export class PayBloc extends Bloc<PayEvent, PayState> {
       const order = response.velora_article_order;
       const result = await LMMethodChannel.payAction({
         type: positionOf(event.type, payTypes),
-        charge: response.charge,
+        charge: chargeOf(response),
       });
       log('object> pay result ', result);
       if (result.code === paidCode) {

@@ -1,10 +1,15 @@
+import { useRef } from 'preact/hooks';
+import { LMMethodChannel } from '@/bridge/LMMethodChannel';
 import type { AddressModel } from '@/features/address/models/AddressModel';
 import { AddressPopType } from '@/features/address/models/AddressPopType';
 import { useBloc, useBlocState } from '@/platform/bloc/BlocProvider';
+import { errorText } from '@/platform/error';
+import { log } from '@/platform/log';
 import { AppListItem } from '@/ui/AppListItem';
 import { AppText } from '@/ui/AppText';
 import { PayBloc } from '../blocs/PayBloc';
 import { SettlementAddressBloc, SettlementAddressReloaded } from '../blocs/SettlementAddressBloc';
+import { loadChunk } from '../loadChunk';
 import styles from './SettlementRows.module.css';
 
 /** The consignee as shown: "name  mobile" over "province city district address". */
@@ -58,9 +63,11 @@ export function MemberAddressView({ address }: MemberAddressViewProps) {
     (current.addressId ?? 0) !== 0 ? current : (address.addressId ?? 0) !== 0 ? address : undefined;
   const record = shown ?? address;
 
+  // One sheet per tap: taps while its code is still coming in open nothing more.
+  const opening = useRef(false);
   const edit = async () => {
     // The sheet's code is fetched on first use; most checkouts never open it.
-    const { showAddressPop } = await import('@/features/address/AddressPop');
+    const { showAddressPop } = await loadChunk('AddressPop', () => import('@/features/address/AddressPop'));
     const saved = await showAddressPop({
       model: record,
       type: (record.addressId ?? 0) !== 0 ? AddressPopType.edit : AddressPopType.add,
@@ -75,7 +82,16 @@ export function MemberAddressView({ address }: MemberAddressViewProps) {
       <AppListItem.header title="收货人信息" />
       <AppListItem.custom
         testId="MemberAddressView"
-        onTap={() => void edit()}
+        onTap={() => {
+          if (opening.current) return;
+          opening.current = true;
+          edit()
+            .catch((error: unknown) => LMMethodChannel.showToast(errorText(error)))
+            .catch((error: unknown) => log('[kt] ', error))
+            .finally(() => {
+              opening.current = false;
+            });
+        }}
         title={
           shown ? (
             <span class={styles.addressText}>

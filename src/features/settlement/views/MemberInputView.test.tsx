@@ -11,7 +11,7 @@ import { renderView } from './renderView';
 
 let keyboard: ((inset: number) => void) | undefined;
 vi.mock('@/platform/device/keyboard', () => ({
-  onKeyboardInset: (fn: (inset: number) => void) => {
+  onKeyboardChange: (fn: (inset: number) => void) => {
     keyboard = fn;
     return () => {
       keyboard = undefined;

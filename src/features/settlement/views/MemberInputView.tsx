@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { useBloc, useBlocListener } from '@/platform/bloc/BlocProvider';
 import { unfocus } from '@/platform/device/focus';
-import { onKeyboardInset } from '@/platform/device/keyboard';
+import { onKeyboardChange } from '@/platform/device/keyboard';
 import { log } from '@/platform/log';
 import { AppListItem } from '@/ui/AppListItem';
 import {
@@ -14,6 +14,7 @@ import { PayBloc } from '../blocs/PayBloc';
 import { CodeAble, MemberOption } from '../models/enums';
 import type { GASettlementModel } from '../models/GASettlementModel';
 import styles from './MemberInputView.module.css';
+import { useRefreshPrice } from './useRefreshPrice';
 
 /** One code field of the entry view. */
 export const CodeRow = { invite: 'invite', discount: 'discount' } as const;
@@ -53,6 +54,7 @@ export interface MemberInputViewProps {
 export function MemberInputView({ model, option }: MemberInputViewProps) {
   const payBloc = useBloc(PayBloc);
   const checkCodeBloc = useBloc(CheckCodeBloc);
+  const refreshPrice = useRefreshPrice();
   const [invite, setInvite] = useState('');
   const [discount, setDiscount] = useState('');
   const inviteRef = useRef<HTMLInputElement>(null);
@@ -95,7 +97,7 @@ export function MemberInputView({ model, option }: MemberInputViewProps) {
 
   useEffect(
     () =>
-      onKeyboardInset((inset) => {
+      onKeyboardChange((inset) => {
         log('object didChangeMetrics ', inset, ' ');
         if (inset !== 0) return;
         log('object ', document.activeElement !== null && document.activeElement === inviteRef.current);
@@ -121,6 +123,14 @@ export function MemberInputView({ model, option }: MemberInputViewProps) {
     if (editing.current[row]) checks.current[row]();
   };
 
+  // An emptied field drops its code from the next order, so the total drops it at once too.
+  const store = (row: CodeRow, text: string) => {
+    const key = row === CodeRow.invite ? 'inviteCode' : 'discountCode';
+    const cleared = payBloc[key] !== '' && text === '';
+    payBloc[key] = text;
+    if (cleared) refreshPrice();
+  };
+
   const rows = offeredRows(model, option);
   if (rows.length === 0) return null;
   return (
@@ -141,7 +151,7 @@ export function MemberInputView({ model, option }: MemberInputViewProps) {
             onFocus={() => enter(CodeRow.invite)}
             onChange={(text) => {
               log('object inv ', text);
-              payBloc.inviteCode = text;
+              store(CodeRow.invite, text);
               setInvite(text);
             }}
             onSubmitted={() => log('onSubmitted')}
@@ -161,7 +171,7 @@ export function MemberInputView({ model, option }: MemberInputViewProps) {
             onFocus={() => enter(CodeRow.discount)}
             onChange={(text) => {
               log('object dis ', text);
-              payBloc.discountCode = text;
+              store(CodeRow.discount, text);
               setDiscount(text);
             }}
           />

@@ -6,6 +6,7 @@ import { log } from '@/platform/log';
 import { showModalBottomSheet } from '@/platform/sheet/showModalBottomSheet';
 import { AppLoading } from '@/ui/AppLoading';
 import { AppText } from '@/ui/AppText';
+import { loadChunk } from '../loadChunk';
 import styles from './TermsSheet.module.css';
 
 /** Loads the terms text (HTML); absent when the backend has none. */
@@ -34,7 +35,7 @@ const forbiddenTags = [
  * nothing (an Android WebView would load even a new-window link over the module itself).
  */
 export async function sanitizeTerms(html: string): Promise<string> {
-  const { default: createPurify } = await import('dompurify');
+  const { default: createPurify } = await loadChunk('dompurify', () => import('dompurify'));
   const purify = createPurify(window);
   purify.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeName === 'A' || node.nodeName === 'AREA') {

@@ -1,3 +1,5 @@
+import type { ComponentChildren } from 'preact';
+import { useLayoutEffect, useState } from 'preact/hooks';
 import payAlipay from '@/assets/images/pay_alipay.svg';
 import payWechat from '@/assets/images/pay_wechat.svg';
 import { useBloc } from '@/platform/bloc/BlocProvider';
@@ -8,19 +10,39 @@ import { PayBloc, PayStarted } from '../blocs/PayBloc';
 import { SelectBloc } from '../blocs/SelectBloc';
 import { PayType } from '../models/enums';
 import { paidOption } from '../price';
+import styles from './SettlementRows.module.css';
+
+export interface PayViewProps {
+  /** Called first on a tap; true when it opened a paid order's result page instead of a payment. */
+  showUnshownResult?: () => boolean;
+}
 
 /** The payment rows: one in-app purchase row on iOS, else Alipay then WeChat. */
-export function _PayView() {
+export function _PayView({ showUnshownResult }: PayViewProps = {}) {
   const payBloc = useBloc(PayBloc);
   const selectBloc = useBloc(SelectBloc);
+  const [busy, setBusy] = useState(payBloc.isBusy);
+  useLayoutEffect(() => {
+    setBusy(payBloc.isBusy);
+    return payBloc.onBusyChange(setBusy);
+  }, [payBloc]);
+  // PayBloc itself drops a tap during an attempt; the rows only show it.
   const payAction = (payType: PayType) => {
+    if (showUnshownResult?.()) return;
     unfocus();
     payBloc.add(new PayStarted(payType, paidOption(payBloc.nativeModel, selectBloc.state)));
   };
+  const group = (rows: ComponentChildren) => (
+    <div aria-busy={busy} class={busy ? styles.payBusy : undefined} data-testid="payRows">
+      {rows}
+    </div>
+  );
   if (devicePlatform() === 'ios') {
-    return <AppListItem.pay title="确认支付" onTap={() => payAction(PayType.apple)} testId="pay_apple" />;
+    return group(
+      <AppListItem.pay title="确认支付" onTap={() => payAction(PayType.apple)} testId="pay_apple" />,
+    );
   }
-  return (
+  return group(
     <>
       <AppListItem.pay
         title="支付宝支付"
@@ -34,6 +56,6 @@ export function _PayView() {
         onTap={() => payAction(PayType.wechat)}
         testId="pay_wechat"
       />
-    </>
+    </>,
   );
 }
