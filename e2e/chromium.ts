@@ -93,6 +93,15 @@ export function bundledChromium(): string {
   return wrapper;
 }
 
+/** Where `chooseChromium` looks; each answers a path, or undefined when it has none. */
+export interface ChromiumProbes {
+  playwrightInstalled: () => string | undefined;
+  onPath: () => string | undefined;
+  bundled: () => string;
+}
+
+const machineProbes: ChromiumProbes = { playwrightInstalled, onPath, bundled: bundledChromium };
+
 /**
  * The Chromium the browser tests and benchmarks drive, first found of: the CHROMIUM_PATH
  * setting, a browser installed by `npx playwright install`, `chromium` on PATH (Debian's),
@@ -101,15 +110,16 @@ export function bundledChromium(): string {
  */
 export function chooseChromium(
   env: Readonly<Record<string, string | undefined>> = process.env,
+  probes: ChromiumProbes = machineProbes,
 ): ChromiumChoice {
   if (env.LUMORA_FORCE_BUNDLED_CHROMIUM !== '1') {
     if (env.CHROMIUM_PATH) return { path: env.CHROMIUM_PATH, source: 'CHROMIUM_PATH' };
-    const installed = playwrightInstalled();
+    const installed = probes.playwrightInstalled();
     if (installed) return { path: installed, source: 'Playwright-installed' };
-    const system = onPath();
+    const system = probes.onPath();
     if (system) return { path: system, source: 'system' };
   }
-  return { path: bundledChromium(), source: 'bundled' };
+  return { path: probes.bundled(), source: 'bundled' };
 }
 
 /**
