@@ -69,11 +69,16 @@ export function bundledChromium(): string {
     await chromium.executablePath(bin);
     await inflate(bin + 'al2023.tar.br');
   `;
-  execFileSync(process.execPath, ['--input-type=module', '-e', unpack], {
-    cwd: root,
-    env: { ...process.env, TMPDIR: staging },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  try {
+    execFileSync(process.execPath, ['--input-type=module', '-e', unpack], {
+      cwd: root,
+      env: { ...process.env, TMPDIR: staging },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+  } catch (error) {
+    rmSync(staging, { recursive: true, force: true });
+    throw new Error(`No Chromium found, and unpacking the one in @sparticuz/chromium failed: ${error}`);
+  }
   writeFileSync(
     join(staging, 'fonts.conf'),
     `<?xml version="1.0"?>\n<!DOCTYPE fontconfig SYSTEM "fonts.dtd">\n<fontconfig>\n  <dir>/usr/share/fonts</dir>\n  <dir>/usr/local/share/fonts</dir>\n  <dir>${dir}/fonts/fonts</dir>\n  <cachedir>${dir}/fonts-cache</cachedir>\n</fontconfig>\n`,
