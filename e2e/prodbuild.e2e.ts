@@ -1,7 +1,7 @@
-// The production build as a CDN serves it: under a release path (/lumora/1.0.0/), embedded by a
-// host on another origin, talking to a backend whose answers name covers on a third origin over
-// https. Everything the page asks for must resolve under the release path, and the build's
-// policy must let the covers through and report nothing.
+// The production build as a CDN serves it (one folder per release, /lumora/1.0.0/) and as a
+// site's root serves it, embedded by a host on another origin, talking to a backend whose answers
+// name covers on a third origin over https. Everything the page asks for must resolve inside the
+// folder it was loaded from, and the build's policy must let the covers through and report nothing.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer as createHttpServer, type Server } from 'node:http';
@@ -18,11 +18,15 @@ import { devToken, guestToken, testPorts } from '../settings';
 import { guard } from './quality/guard';
 
 const root = resolve(import.meta.dirname, '..');
-const releasePath = '/lumora/1.0.0/';
-// Four ports of this run's own, after the three that playwright.config.ts starts servers on.
-const port = { module: testPorts.backend + 5, host: testPorts.backend + 6, cdn: testPorts.backend + 7 };
+// Ports of this run's own, after the three that playwright.config.ts starts servers on.
+const port = { host: testPorts.backend + 6, cdn: testPorts.backend + 7 };
 const backendPort = testPorts.backend + 8;
-const moduleOrigin = `http://127.0.0.1:${port.module}`;
+/** One build, served from a folder per release as on a CDN, and from a site's root. */
+const mounts = [
+  { name: 'under a release path', path: '/lumora/1.0.0/', port: testPorts.backend + 5 },
+  { name: 'at a root', path: '/', port: testPorts.backend + 9 },
+].map((mount) => ({ ...mount, origin: `http://127.0.0.1:${mount.port}` }));
+type Mount = (typeof mounts)[number];
 const hostOrigin = `http://127.0.0.1:${port.host}`;
 // Loopback over TLS with a certificate made for this run: the build's default policy allows
 // pictures from any https origin, and this origin is one, so the policy under test is the one
@@ -42,10 +46,10 @@ const types: Record<string, string> = {
 };
 
 let work: string;
-let servers: Server[] = [];
+const servers: Server[] = [];
 let backend: FastifyInstance;
-/** Every path asked of the module server, with the status it got. */
-const moduleRequests: { path: string; status: number }[] = [];
+/** Every path asked of each module server, with the status it got. */
+const moduleRequests = new Map<string, { path: string; status: number }[]>();
 const cdnRequests: string[] = [];
 
 function listen(server: Server, at: number): Promise<void> {
@@ -94,26 +98,27 @@ test.beforeAll(async () => {
     { stdio: 'ignore' },
   );
 
-  // The release folder and nothing else: a URL that escapes it (an absolute /assets/…) is a 404.
-  const moduleServer = createHttpServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', moduleOrigin).pathname);
-    let status = 404;
-    if (path.startsWith(releasePath)) {
-      const file = normalize(join(dist, path.slice(releasePath.length) || 'index.html'));
-      if (file.startsWith(dist)) {
-        try {
-          const body = readFileSync(file);
-          status = 200;
-          response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-          response.end(body);
-        } catch {
-          // falls through to the 404
+  // The mount's folder and nothing else: a URL that escapes it (an absolute /assets/…) is a 404.
+  const moduleServer = (mount: Mount) =>
+    createHttpServer((request, response) => {
+      const path = decodeURIComponent(new URL(request.url ?? '/', mount.origin).pathname);
+      let status = 404;
+      if (path.startsWith(mount.path)) {
+        const file = normalize(join(dist, path.slice(mount.path.length) || 'index.html'));
+        if (file.startsWith(dist)) {
+          try {
+            const body = readFileSync(file);
+            status = 200;
+            response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+            response.end(body);
+          } catch {
+            // falls through to the 404
+          }
         }
       }
-    }
-    moduleRequests.push({ path, status });
-    if (status === 404) response.writeHead(404).end();
-  });
+      moduleRequests.get(mount.origin)?.push({ path, status });
+      if (status === 404) response.writeHead(404).end();
+    });
   const hostPage = readFileSync(fileURLToPath(new URL('./fixtures/bridge-host.html', import.meta.url)));
   const hostServer = createHttpServer((_request, response) => {
     response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(hostPage);
@@ -133,7 +138,7 @@ test.beforeAll(async () => {
   backend = buildBackend({
     file: null,
     tokens: { member: devToken, guest: guestToken },
-    moduleOrigins: [moduleOrigin],
+    moduleOrigins: mounts.map((mount) => mount.origin),
     testSwitches: false,
   });
   // Its answers name the pictures on the CDN, as a deployed backend's do.
@@ -143,12 +148,14 @@ test.beforeAll(async () => {
       : payload,
   );
   await backend.listen({ host: '127.0.0.1', port: backendPort });
-  servers = [moduleServer, hostServer, cdnServer];
-  await Promise.all([
-    listen(moduleServer, port.module),
-    listen(hostServer, port.host),
-    listen(cdnServer, port.cdn),
-  ]);
+  const started = mounts.map((mount) => {
+    moduleRequests.set(mount.origin, []);
+    const server = moduleServer(mount);
+    servers.push(server);
+    return listen(server, mount.port);
+  });
+  servers.push(hostServer, cdnServer);
+  await Promise.all([...started, listen(hostServer, port.host), listen(cdnServer, port.cdn)]);
 });
 
 test.afterAll(async () => {
@@ -162,7 +169,7 @@ test.use({ ignoreHTTPSErrors: true, viewport: { width: 393, height: 860 } });
 
 const ok = (value: unknown) => ({ status: 'ok', value });
 
-async function openModule(page: Page, token: string) {
+async function openModule(page: Page, mount: Mount, token: string) {
   const answers = {
     getToken: ok(token),
     getEnvironment: ok(2),
@@ -173,7 +180,7 @@ async function openModule(page: Page, token: string) {
     setSystemUIOverlayStyle: ok(null),
   };
   const query = new URLSearchParams({
-    module: `${moduleOrigin}${releasePath}?platform=android`,
+    module: `${mount.origin}${mount.path}?platform=android`,
     answers: JSON.stringify(answers),
   });
   await page.goto(`${hostOrigin}/bridge-host.html?${query}`);
@@ -192,8 +199,8 @@ async function openModule(page: Page, token: string) {
   };
 }
 
-function moduleFrame(page: Page): Frame {
-  const frame = page.frames().find((f) => f.url().startsWith(moduleOrigin));
+function moduleFrame(page: Page, mount: Mount): Frame {
+  const frame = page.frames().find((f) => f.url().startsWith(mount.origin));
   if (!frame) throw new Error('the module frame is not loaded');
   return frame;
 }
@@ -202,8 +209,8 @@ function moduleFrame(page: Page): Frame {
  * The pictures on the module's screen that have not loaded (none once every one has). Those
  * outside it, on the result pages beside the shown one, load lazily and are left out.
  */
-async function brokenPictures(page: Page): Promise<string[]> {
-  return moduleFrame(page).evaluate(() =>
+async function brokenPictures(page: Page, mount: Mount): Promise<string[]> {
+  return moduleFrame(page, mount).evaluate(() =>
     [...document.images]
       .filter((img) => {
         const box = img.getBoundingClientRect();
@@ -222,55 +229,59 @@ function checkout(label: string) {
   return found.params;
 }
 
-test('a checkout and a search from the build under a release path: everything loads, covers from an https CDN, no policy report', async ({
-  page,
-}) => {
-  const watch = await guard(page, { policy: false });
-  const { module, emit } = await openModule(page, guestToken);
+for (const mount of mounts) {
+  test(`a search and a checkout from the build ${mount.name}: everything loads, covers from an https CDN, no policy report`, async ({
+    page,
+  }) => {
+    const watch = await guard(page, { policy: false });
+    const cdnBefore = cdnRequests.length;
+    const { module, emit } = await openModule(page, mount, guestToken);
 
-  await emit({ routeName: '/KTSearchController' });
-  const field = module.getByRole('textbox', { name: '搜索' });
-  await field.fill(searchSeeds.keywordAll);
-  await field.press('Enter');
-  const cover = module.locator(`img[src^="${cdnOrigin}/static/covers/"]`).first();
-  await expect(cover).toBeVisible();
-  await expect.poll(() => brokenPictures(page)).toEqual([]);
-  await page.screenshot({ path: '/tmp/prodbuild-search.png' });
+    await emit({ routeName: '/KTSearchController' });
+    const field = module.getByRole('textbox', { name: '搜索' });
+    await field.fill(searchSeeds.keywordAll);
+    await field.press('Enter');
+    const cover = module.locator(`img[src^="${cdnOrigin}/static/covers/"]`).first();
+    await expect(cover).toBeVisible();
+    await expect.poll(() => brokenPictures(page, mount)).toEqual([]);
+    await page.screenshot({ path: `/tmp/prodbuild-search-${mount.port}.png` });
 
-  await emit(checkout('会员 · 购买'));
-  await expect(module.getByTestId('appNavigationBar_title')).toHaveText('结算');
-  await expect(module.getByText('微信支付')).toBeVisible();
-  await expect.poll(() => brokenPictures(page)).toEqual([]);
-  // The region file is fetched when the picker opens.
-  await module.getByTestId('MemberAddressView').click();
-  await module.getByTestId('AddressPop_region').click();
-  const picker = module.getByTestId('CityPop');
-  await picker.getByRole('listbox', { name: '省份' }).getByRole('option', { name: '浙江省' }).click();
-  await expect(picker.getByRole('listbox', { name: '城市' }).getByRole('option').first()).toHaveText(
-    '杭州市',
-  );
-  // The serif face comes a little after start-up, from the build's own files.
-  await expect
-    .poll(() =>
-      moduleFrame(page).evaluate(() =>
-        [...document.fonts].some(
-          (face) => face.family.includes('SiYuanSongFont') && face.status === 'loaded',
+    await emit(checkout('会员 · 购买'));
+    await expect(module.getByTestId('appNavigationBar_title')).toHaveText('结算');
+    await expect(module.getByText('微信支付')).toBeVisible();
+    await expect.poll(() => brokenPictures(page, mount)).toEqual([]);
+    // The region file is fetched when the picker opens.
+    await module.getByTestId('MemberAddressView').click();
+    await module.getByTestId('AddressPop_region').click();
+    const picker = module.getByTestId('CityPop');
+    await picker.getByRole('listbox', { name: '省份' }).getByRole('option', { name: '浙江省' }).click();
+    await expect(picker.getByRole('listbox', { name: '城市' }).getByRole('option').first()).toHaveText(
+      '杭州市',
+    );
+    // The serif face comes a little after start-up, from the build's own files.
+    await expect
+      .poll(() =>
+        moduleFrame(page, mount).evaluate(() =>
+          [...document.fonts].some(
+            (face) => face.family.includes('SiYuanSongFont') && face.status === 'loaded',
+          ),
         ),
-      ),
-    )
-    .toBe(true);
-  await page.screenshot({ path: '/tmp/prodbuild-checkout.png' });
+      )
+      .toBe(true);
+    await page.screenshot({ path: `/tmp/prodbuild-checkout-${mount.port}.png` });
 
-  expect(cdnRequests.some((url) => url.startsWith('/static/covers/'))).toBe(true);
-  const served = moduleRequests.filter((r) => r.status === 200).map((r) => r.path);
-  // Chunks, styles, the serif face and the region file all came from the release folder.
-  for (const kind of [/\.js$/, /\.css$/, /\.woff2$/, /city-[\w-]+\.json$/]) {
-    expect(
-      served.some((path) => kind.test(path)),
-      String(kind),
-    ).toBe(true);
-  }
-  expect(moduleRequests.filter((r) => r.status !== 200)).toEqual([]);
-  expect(watch.violations).toEqual([]);
-  expect(watch.pageErrors).toEqual([]);
-});
+    expect(cdnRequests.slice(cdnBefore).some((url) => url.startsWith('/static/covers/'))).toBe(true);
+    const requests = moduleRequests.get(mount.origin) ?? [];
+    const served = requests.filter((r) => r.status === 200).map((r) => r.path);
+    // Chunks, styles, the serif face and the region file all came from the mount's folder.
+    for (const kind of [/\.js$/, /\.css$/, /\.woff2$/, /city-[\w-]+\.json$/]) {
+      expect(
+        served.some((path) => kind.test(path)),
+        String(kind),
+      ).toBe(true);
+    }
+    expect(requests.filter((r) => r.status !== 200)).toEqual([]);
+    expect(watch.violations).toEqual([]);
+    expect(watch.pageErrors).toEqual([]);
+  });
+}
