@@ -24,6 +24,10 @@ export default defineConfig(({ mode }) => {
     cacheDir: `node_modules/.vite/module-${process.env.LUMORA_MODULE_PORT ?? 5173}`,
     server: { host: '127.0.0.1', port: Number(process.env.LUMORA_MODULE_PORT ?? 5173), strictPort: true },
     preview: { host: '127.0.0.1', port: Number(process.env.LUMORA_MODULE_PORT ?? 5173), strictPort: true },
+    // Relative asset URLs: the same dist/ is served from a CDN path per release
+    // (…/lumora/1.0.0/) or from a root, and every chunk, style, font and picture resolves
+    // against the page or the file that asks for it.
+    base: './',
     build: { outDir: 'dist', target: 'es2020', assetsInlineLimit: 0 },
   };
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { apiOrigins, contentSecurityPolicy, cspPlugin } from './csp-plugin';
+import { apiOrigins, contentSecurityPolicy, cspPlugin, imageSources } from './csp-plugin';
 
 const directives = (policy: string) =>
   Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
@@ -18,17 +18,20 @@ describe('contentSecurityPolicy', () => {
     expect(policy['default-src']).toEqual(["'none'"]);
   });
 
-  it.each(['connect-src', 'img-src'])(
-    '%s names self and the three backend origins, without paths',
-    (name) => {
-      expect(policy[name]).toEqual([
-        "'self'",
-        'http://127.0.0.1:8787',
-        'https://staging.lumora.test',
-        'https://api.lumora.test',
-      ]);
-    },
-  );
+  const ownAndBackends = [
+    "'self'",
+    'http://127.0.0.1:8787',
+    'https://staging.lumora.test',
+    'https://api.lumora.test',
+  ];
+
+  it('connect-src names self and the three backend origins, without paths', () => {
+    expect(policy['connect-src']).toEqual(ownAndBackends);
+  });
+
+  it('img-src adds any https origin, for covers on CDNs, and no other scheme', () => {
+    expect(policy['img-src']).toEqual([...ownAndBackends, 'https:']);
+  });
 
   it.each([
     ['object-src', ["'none'"]],
@@ -54,6 +57,37 @@ describe('apiOrigins', () => {
     'fails the build on %j instead of writing it into the policy',
     (value) => {
       expect(() => apiOrigins({ LUMORA_API_PROD: value })).toThrow(/LUMORA_API_PROD/);
+    },
+  );
+});
+
+describe('imageSources', () => {
+  it.each([
+    ['unset', undefined, ['https:']],
+    ['blank', ' , ', ['https:']],
+    [
+      'named origins, deduplicated, without paths',
+      'https://cdn.lumora.test/covers/, https://img.lumora.test,https://cdn.lumora.test',
+      ['https://cdn.lumora.test', 'https://img.lumora.test'],
+    ],
+  ])('%s → %j', (_, value, sources) => {
+    expect(imageSources({ LUMORA_IMAGE_ORIGINS: value })).toEqual(sources);
+  });
+
+  it('narrows img-src to the named origins', () => {
+    const narrowed = directives(
+      contentSecurityPolicy({
+        LUMORA_API_DEV: 'http://127.0.0.1:8787',
+        LUMORA_IMAGE_ORIGINS: 'https://cdn.lumora.test',
+      }),
+    );
+    expect(narrowed['img-src']).toEqual(["'self'", 'http://127.0.0.1:8787', 'https://cdn.lumora.test']);
+  });
+
+  it.each([['*'], ['https:'], ['data:image/png;base64,AA'], ['cdn.lumora.test']])(
+    'fails the build on %j instead of writing it into the policy',
+    (value) => {
+      expect(() => imageSources({ LUMORA_IMAGE_ORIGINS: value })).toThrow(/LUMORA_IMAGE_ORIGINS/);
     },
   );
 });

@@ -4,45 +4,76 @@ import type { Plugin } from 'vite';
 export const apiSettingNames = ['LUMORA_API_DEV', 'LUMORA_API_STAGING', 'LUMORA_API_PROD'] as const;
 
 /**
+ * The setting that narrows the pictures the module may show (covers, avatars, tags) from any
+ * https origin to the comma-separated origins it names.
+ */
+export const imageOriginsSettingName = 'LUMORA_IMAGE_ORIGINS';
+
+// A value that is not an http(s) URL fails the build rather than silently opening or closing
+// the policy.
+function originOf(name: string, value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} is not a URL: ${JSON.stringify(value)}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`${name} must be an http(s) URL, got ${JSON.stringify(value)}`);
+  }
+  return url.origin;
+}
+
+/**
  * The origins of the configured backend base URLs, deduplicated, in setting order. An empty
- * setting is skipped (the module then talks to its own origin); a value that is not an
- * http(s) URL fails the build rather than silently opening or closing the policy.
+ * setting is skipped (the module then talks to its own origin).
  */
 export function apiOrigins(env: Readonly<Record<string, string | undefined>>): string[] {
   const out: string[] = [];
   for (const name of apiSettingNames) {
     const value = env[name]?.trim();
     if (!value) continue;
-    let url: URL;
-    try {
-      url = new URL(value);
-    } catch {
-      throw new Error(`${name} is not a URL: ${JSON.stringify(value)}`);
-    }
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-      throw new Error(`${name} must be an http(s) URL, got ${JSON.stringify(value)}`);
-    }
-    if (!out.includes(url.origin)) out.push(url.origin);
+    const origin = originOf(name, value);
+    if (!out.includes(origin)) out.push(origin);
   }
   return out;
 }
 
 /**
- * The module page's policy: scripts only from the bundle (no inline code, no eval), data and
- * images only from the module itself and the backends, fonts from the bundle, no plugins, no
- * <base> rewriting, no form posts. Styles may be inline because the server's terms HTML and
+ * Where pictures may come from besides the module and the backends: the origins named by
+ * LUMORA_IMAGE_ORIGINS, or any https origin when it is unset or empty. Backend answers name
+ * covers on CDNs the module cannot know at build time, and a picture cannot run code.
+ */
+export function imageSources(env: Readonly<Record<string, string | undefined>>): string[] {
+  const names = (env[imageOriginsSettingName] ?? '')
+    .split(',')
+    .map((value) => value.trim())
+    .filter((value) => value !== '');
+  if (names.length === 0) return ['https:'];
+  const out: string[] = [];
+  for (const value of names) {
+    const origin = originOf(imageOriginsSettingName, value);
+    if (!out.includes(origin)) out.push(origin);
+  }
+  return out;
+}
+
+/**
+ * The module page's policy: scripts only from the bundle (no inline code, no eval), data only
+ * from the module itself and the backends, images from those and from `imageSources`, fonts
+ * from the bundle, no plugins, no <base> rewriting, no form posts. Styles may be inline because the server's terms HTML and
  * the dev server's style injection carry them; they cannot run code.
  */
 export function contentSecurityPolicy(env: Readonly<Record<string, string | undefined>>): string {
   const backends = apiOrigins(env);
-  const sources = (...list: string[]) => [...list, ...backends].join(' ');
+  const sources = (...extra: string[]) => [...new Set(["'self'", ...backends, ...extra])].join(' ');
   return [
     "default-src 'none'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src ${sources("'self'")}`,
+    `img-src ${sources(...imageSources(env))}`,
     "font-src 'self'",
-    `connect-src ${sources("'self'")}`,
+    `connect-src ${sources()}`,
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",

@@ -38,7 +38,8 @@ test('the policy blocks inline script, eval, foreign images and foreign connecti
     await new Promise((resolve) => setTimeout(resolve, 50));
     const evalRan = (window as unknown as { __evaluated?: number }).__evaluated === 1;
     const img = document.createElement('img');
-    img.src = 'https://images.evil.test/x.png';
+    // Pictures may come from any https origin (covers live on CDNs); not over plain http.
+    img.src = 'http://images.evil.test/x.png';
     document.body.append(img);
     let fetched = true;
     try {

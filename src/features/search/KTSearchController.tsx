@@ -1,3 +1,4 @@
+import { useState } from 'preact/hooks';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
 import {
   BlocProvider,
@@ -48,6 +49,7 @@ function SearchScreen() {
   const tapText = useBlocState(tapTextBloc);
 
   const onSearch = (text: string) => {
+    setEmptyQuery(text.trim() === '');
     searchBloc.add(new SearchStarted(text, SearchType.normal));
     changeBloc.add(new ChangeStarted(ChangeState.result));
   };
@@ -55,6 +57,15 @@ function SearchScreen() {
     // The chosen text is reset with the field, so choosing the same chip again still fills it.
     tapTextBloc.add(new TapTextChanged(''));
     changeBloc.add(new ChangeStarted(ChangeState.normal));
+  };
+  // Chips always carry a text; only the field can start a search for nothing.
+  const [emptyQuery, setEmptyQuery] = useState(false);
+  // A new field starts empty, whatever the old one held.
+  const [fieldKey, setFieldKey] = useState(0);
+  const onRestart = () => {
+    setFieldKey((key) => key + 1);
+    setEmptyQuery(false);
+    onClear();
   };
   const onBodyPointer = (e: PointerEvent) => {
     const target = e.target as Element | null;
@@ -69,12 +80,12 @@ function SearchScreen() {
           LMMethodChannel.popClose().catch((error: unknown) => log('[kt] popClose failed: ', error));
         }}
       />
-      <SearchField text={tapText} onSearch={onSearch} onClear={onClear} />
+      <SearchField key={fieldKey} text={tapText} onSearch={onSearch} onClear={onClear} />
       <div class={styles.body} onPointerDown={onBodyPointer}>
         {view === ChangeState.normal ? (
           <_NormalView loadHistory={SearchApi.getHistory} loadTags={SearchApi.getTags} />
         ) : (
-          <SearchResultView />
+          <SearchResultView emptyQuery={emptyQuery} onRestart={onRestart} />
         )}
       </div>
     </div>

@@ -1,4 +1,4 @@
-import { useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import { useBloc, useBlocListener, useBlocState } from '@/platform/bloc/BlocProvider';
 import { unfocus } from '@/platform/device/focus';
 import { AppButton } from '@/ui/AppButton';
@@ -10,6 +10,7 @@ import {
   ExTextEditExchangeFailure,
   ExTextEditOnPressed,
 } from '../blocs/ExTextEditBloc';
+import { CodeClearButton } from './CodeClearButton';
 import styles from './ExchangeHeaderView.module.css';
 
 /** The redemption block: a one-line explanation over the code input. */
@@ -27,6 +28,11 @@ export function _InputView() {
   const bloc = useBloc(ExTextEditBloc);
   const state = useBlocState(bloc);
   const [text, setText] = useState('');
+  const fieldRef = useRef<HTMLInputElement>(null);
+  const change = (value: string) => {
+    setText(value);
+    bloc.add(new ExTextEditChanged(value));
+  };
 
   // Every failure clears the typed code; the state's own text is already empty then.
   useBlocListener(bloc, (next) => {
@@ -41,11 +47,17 @@ export function _InputView() {
           hintText="请输入兑换码"
           label="兑换码"
           testId="_InputView_field"
-          onChange={(value) => {
-            setText(value);
-            bloc.add(new ExTextEditChanged(value));
-          }}
+          inputRef={fieldRef}
+          onChange={change}
         />
+        {text !== '' && (
+          <CodeClearButton
+            onClear={() => {
+              change('');
+              fieldRef.current?.focus();
+            }}
+          />
+        )}
       </div>
       <div class={styles.button}>
         <AppButton.exchange

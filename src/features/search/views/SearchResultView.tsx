@@ -7,14 +7,29 @@ import { AppText } from '@/ui/AppText';
 import { SearchBloc, SearchInProgress, SearchStartSuccess } from '../blocs/SearchBloc';
 import { appTypeTitle } from '../models/AppType';
 import type { SearchModel } from '../models/SearchModel';
+import { SearchEmptyView } from './SearchEmptyView';
 import { SearchListView } from './SearchListView';
 import styles from './SearchResultView.module.css';
 
-/** The result area: tabs on success, the loading view while searching, else the error view. */
-export function SearchResultView() {
+/** Props of SearchResultView. */
+export interface SearchResultViewProps {
+  /** The search was started with an empty field. */
+  emptyQuery?: boolean;
+  /** Back to the start view; when given, a search without hits offers it. */
+  onRestart?: () => void;
+}
+
+/**
+ * The result area: tabs on success (or what to do next when nothing was found), the loading
+ * view while searching, else the error view.
+ */
+export function SearchResultView({ emptyQuery = false, onRestart }: SearchResultViewProps = {}) {
   const state = useBlocState(useBloc(SearchBloc));
-  if (state instanceof SearchStartSuccess)
+  if (state instanceof SearchStartSuccess) {
+    if (onRestart && state.items.every((section) => section.items.length === 0))
+      return <SearchEmptyView emptyQuery={emptyQuery} onRestart={onRestart} />;
     return <SearchResultTabs key={identityOf(state)} sections={state.items} />;
+  }
   if (state instanceof SearchInProgress) return <AppLoading />;
   return <AppErrorView message="some thing error" />;
 }
