@@ -2,7 +2,6 @@
 // from the seeded courses and articles. The membership item depends on the user
 // (next_end_time), so it is added when a settlement is answered.
 import {
-  articlePrices,
   type CodeFlags,
   coursePrices,
   membershipPrices,
@@ -124,6 +123,7 @@ function articleItem(a: SeedArticle, index: number): CatalogueItem {
     a.veloraId === '220' ? 'Velora会员礼盒' : (articleNames[index % articleNames.length] ?? 'Lumora周边');
   const title = a.material ? `${name} + ${membershipName}` : name;
   const id = a.veloraId;
+  const prices = a.prices;
   const ableCode = (flag: 0 | 1) => flag;
   const article: JsonMap = {
     title: name,
@@ -133,19 +133,19 @@ function articleItem(a: SeedArticle, index: number): CatalogueItem {
     article_is_use_invite_code: ableCode(a.flags[0]),
     article_is_use_discount_code: ableCode(a.flags[1]),
     article_is_use_invite_discount_code: ableCode(a.flags[2]),
-    article_price: articlePrices.article,
-    article_discount_price: articlePrices.articleDiscount,
-    article_invite_code_price: articlePrices.articleInviteCode,
-    article_discount_code_price: articlePrices.articleDiscountCode,
-    article_invite_discount_code_price: articlePrices.articleInviteDiscountCode,
+    article_price: prices.article,
+    article_discount_price: prices.articleDiscount,
+    article_invite_code_price: prices.articleInviteCode,
+    article_discount_code_price: prices.articleDiscountCode,
+    article_invite_discount_code_price: prices.articleInviteDiscountCode,
     comprehensive_is_use_invite_code: ableCode(a.flags[0]),
     comprehensive_is_use_discount_code: ableCode(a.flags[1]),
     comprehensive_is_use_invite_discount_code: ableCode(a.flags[2]),
-    comprehensive_price: articlePrices.comprehensive,
-    comprehensive_discount_price: articlePrices.comprehensiveDiscount,
-    comprehensive_invite_code_price: articlePrices.comprehensiveInviteCode,
-    comprehensive_discount_code_price: articlePrices.comprehensiveDiscountCode,
-    comprehensive_invite_discount_code_price: articlePrices.comprehensiveInviteDiscountCode,
+    comprehensive_price: prices.comprehensive,
+    comprehensive_discount_price: prices.comprehensiveDiscount,
+    comprehensive_invite_code_price: prices.comprehensiveInviteCode,
+    comprehensive_discount_code_price: prices.comprehensiveDiscountCode,
+    comprehensive_invite_discount_code_price: prices.comprehensiveInviteDiscountCode,
     article_price_priceinfo_product_id: product('article', id, 'price'),
     article_discount_priceinfo_product_id: product('article', id, 'discount'),
     article_invite_code_priceinfo_product_id: product('article', id, 'invite'),
