@@ -150,6 +150,8 @@ test.describe('what a newcomer sees', () => {
       await page.setViewportSize({ width, height: 900 });
       const host = await openDevHost(page, { platform: 'ios', pay: 'never' });
       await host.launchPreset('会员 · 购买');
+      // Below the phone in a narrow window, the preset brings the phone back into view.
+      await expect(page.locator('#module')).toBeInViewport();
       await host.module.getByRole('button', { name: /确认支付/ }).click();
       const waiting = page.getByTestId('pay-waiting');
       await expect(waiting).toContainText('product_id');

@@ -3,6 +3,7 @@
 // (next_end_time), so it is added when a settlement is answered.
 import {
   type CodeFlags,
+  type CoursePrices,
   coursePrices,
   membershipPrices,
   type SeedArticle,
@@ -76,24 +77,29 @@ function base(material: boolean, singleBuy: boolean, title: string): JsonMap {
   return { is_pay_material: material, is_single_buy: singleBuy ? 1 : 0, velora_name: membershipName, title };
 }
 
-function courseRecord(c: SeedCourse, title: string, lines: string[]): JsonMap {
+function courseRecord(
+  c: SeedCourse,
+  title: string,
+  lines: string[],
+  prices: CoursePrices = coursePrices,
+): JsonMap {
   const id = c.veloraId;
   return {
     title,
     content: lines.map((line) => ({ title: line })),
     product_id: product('course', id, 'standard'),
-    total_price: coursePrices.course,
+    total_price: prices.course,
     already_bought: 0,
-    course_price: coursePrices.course,
+    course_price: prices.course,
     is_single_buy: c.singleBuy ? 1 : 0,
     course_is_use_invite_code: c.flags[0],
     course_is_use_discount_code: c.flags[1],
     course_is_use_invite_discount_code: c.flags[2],
-    course_original_price: coursePrices.original,
-    price: coursePrices.course,
-    course_invite_code_price: coursePrices.inviteCode,
-    course_discount_code_price: coursePrices.discountCode,
-    course_invite_discount_code_price: coursePrices.inviteDiscountCode,
+    course_original_price: prices.original,
+    price: prices.course,
+    course_invite_code_price: prices.inviteCode,
+    course_discount_code_price: prices.discountCode,
+    course_invite_discount_code_price: prices.inviteDiscountCode,
     course_original_priceinfo_product_id: product('course', id, 'original'),
     course_invite_code_priceinfo_product_id: product('course', id, 'invite'),
     courseDiscountCodePriceinfoProductId: product('course', id, 'discount'),
@@ -160,7 +166,7 @@ function articleItem(a: SeedArticle, index: number): CatalogueItem {
   const record: JsonMap = { base: base(a.material, a.withCourse, title), article };
   if (a.withCourse) {
     const course: SeedCourse = { veloraId: id, singleBuy: true, flags: a.flags };
-    record.course = courseRecord(course, `${name} 配套课`, [`${name} 配套课 全 6 讲`]);
+    record.course = courseRecord(course, `${name} 配套课`, [`${name} 配套课 全 6 讲`], a.coursePrices);
   }
   return {
     veloraId: id,

@@ -24,12 +24,15 @@ describe('seeded prices', () => {
       }
       const parts = [a.article_discount_price ?? 0];
       if (item.material && !item.withCourse) parts.push(membershipPrices.total);
-      if (item.withCourse) parts.push(coursePrices.course);
+      const course = item.record.course as Record<string, number> | undefined;
+      if (course !== undefined) parts.push(course.course_price ?? Number.NaN);
       expect(a.comprehensive_discount_price).toBeGreaterThanOrEqual(Math.max(...parts));
       if (mixed.has(id)) {
         expect(a.article_discount_price).toBe(a.comprehensive_discount_price);
         expect(a.article_discount_code_price).toBe(a.comprehensive_discount_code_price);
       }
+      // The item row of an article sold with its course shows the course's price.
+      if (course !== undefined) expect(course.course_price).toBe(a.comprehensive_discount_price);
     },
   );
 

@@ -76,10 +76,21 @@ export type SeedArticle = {
   withCourse: boolean;
   flags: CodeFlags;
   prices: ArticlePrices;
+  /** The course part's prices, for an article sold with its course. */
+  coursePrices?: CoursePrices;
 };
 
 /** Membership prices of the settlement record. */
 export const membershipPrices = { total: 199, member: 199, discountCode: 99 } as const;
+/** The price fields of a course record. */
+export type CoursePrices = {
+  course: number;
+  original: number;
+  inviteCode: number;
+  discountCode: number;
+  inviteDiscountCode: number;
+};
+
 /** Course prices (every seeded course). */
 export const coursePrices = {
   course: 49.9,
@@ -87,7 +98,7 @@ export const coursePrices = {
   inviteCode: 44.9,
   discountCode: 39.9,
   inviteDiscountCode: 34.9,
-} as const;
+} as const satisfies CoursePrices;
 
 /**
  * Prices of the articles sold on their own or combined with the membership: the
@@ -131,6 +142,15 @@ export const articleWithCoursePrices: ArticlePrices = combinedOnly({
   comprehensiveInviteDiscountCode: 104,
 });
 
+/** Its course part, whose price the checkout's item row shows: the combination's too. */
+export const articleWithCourseCoursePrices: CoursePrices = {
+  course: articleWithCoursePrices.comprehensiveDiscount,
+  original: articleWithCoursePrices.comprehensive,
+  inviteCode: articleWithCoursePrices.comprehensiveInviteCode,
+  discountCode: articleWithCoursePrices.comprehensiveDiscountCode,
+  inviteDiscountCode: articleWithCoursePrices.comprehensiveInviteDiscountCode,
+};
+
 /**
  * The article given as a gift (230): a gift always ships the article with the membership
  * content, so its article price is the combination's price too.
@@ -158,7 +178,14 @@ export const seedArticles: readonly SeedArticle[] = [
     prices: articlePrices,
   })),
   { veloraId: '210', material: false, withCourse: false, flags: [1, 1, 1], prices: articlePrices },
-  { veloraId: '211', material: true, withCourse: true, flags: [1, 1, 1], prices: articleWithCoursePrices },
+  {
+    veloraId: '211',
+    material: true,
+    withCourse: true,
+    flags: [1, 1, 1],
+    prices: articleWithCoursePrices,
+    coursePrices: articleWithCourseCoursePrices,
+  },
   { veloraId: '220', material: true, withCourse: false, flags: [1, 1, 1], prices: articlePrices },
   { veloraId: '230', material: true, withCourse: false, flags: [1, 1, 1], prices: giftArticlePrices },
 ];
@@ -213,15 +240,21 @@ export const inviteCodes = {
   memberOwn: 'LUMORA8',
   /** A friend's code: accepted for the member and the guest. */
   valid: 'FRIEND66',
+  /** Rejected: "邀请码不存在". */
   unknown: 'NOSUCH1',
 } as const;
 
 /** Discount codes; rejected ones carry the message the backend answers. */
 export const discountCodes = {
+  /** Accepted: the checkouts switch to their discount-code prices. */
   valid: 'SAVE100',
+  /** A second accepted code, for replacing one code by another. */
   alsoValid: 'VIP50',
+  /** Rejected: "优惠码已过期". */
   expired: 'EXPIRED9',
+  /** Rejected: "优惠码已被使用". */
   used: 'USEDCODE',
+  /** Rejected: "优惠码不存在". */
   unknown: 'NOSUCH2',
 } as const;
 
@@ -244,8 +277,11 @@ export const exchangeCodes = {
   needsAddress: 'KIT-2024',
   /** Membership with a notebook that ships: code 2 until an address_id is sent. */
   memberNeedsAddress: 'VELORA-BOOK',
+  /** Rejected: "兑换码已被使用". A redeemed code answers the same until the data is reset. */
   used: 'USED-0001',
+  /** Rejected: "兑换码已过期". */
   expired: 'OLD-2020',
+  /** Rejected: "兑换码无效". */
   invalid: 'NOPE-0000',
 } as const;
 
@@ -275,7 +311,7 @@ export const seedOrders = {
 /** change_code of the seeded gift orders; each is also a redeemable exchange code. */
 export const giftChangeCodes = { articleGift: 'GIFT-5001', memberGift: 'GIFT-5005' } as const;
 
-/** Seeded exchange records (earlier redemptions) of the member: order ids. */
+/** Seeded exchange records (earlier redemptions) of the member, for the exchange list and its detail page: order ids. */
 export const seedExchanges = { member: 5101, lessonShipped: 5102 } as const;
 
 /** Orders created by the backend get ids from here on. */

@@ -113,6 +113,7 @@ export function DevHostApp() {
   const [autoLaunch] = useState(autoLaunchFromUrl);
   const lastMap = useRef<unknown>(undefined);
   const frameRef = useRef<HTMLIFrameElement>(null);
+  const phoneRef = useRef<HTMLDivElement>(null);
 
   const reload = () => {
     bridge.reset();
@@ -135,6 +136,15 @@ export function DevHostApp() {
     setJson(JSON.stringify(preset.params, null, 2));
     setJsonError(null);
     if (sendMap(preset.params)) setActive(preset.label);
+  };
+
+  // In a narrow window the presets sit below the phone: bring the phone back into view to
+  // show what the button launched.
+  const showPhone = () => {
+    const phone = phoneRef.current;
+    if (!phone) return;
+    const { top, bottom } = phone.getBoundingClientRect();
+    if (bottom < 80 || top > window.innerHeight - 80) phone.scrollIntoView({ block: 'start' });
   };
 
   // The phone shows a screen at once: the first preset is a checkout.
@@ -237,7 +247,10 @@ export function DevHostApp() {
   return (
     <div class={styles.page}>
       <section class={styles.phoneColumn} aria-label="Phone">
-        <div class={`${styles.phone} ${config.platform === 'android' ? styles.android : styles.ios}`}>
+        <div
+          ref={phoneRef}
+          class={`${styles.phone} ${config.platform === 'android' ? styles.android : styles.ios}`}
+        >
           <div
             class={styles.statusBar}
             data-testid="status-bar"
@@ -411,7 +424,10 @@ export function DevHostApp() {
                 type="button"
                 class={active === p.label ? styles.active : undefined}
                 aria-pressed={active === p.label}
-                onClick={() => launchPreset(p)}
+                onClick={() => {
+                  launchPreset(p);
+                  showPhone();
+                }}
               >
                 {p.label}
               </button>
