@@ -203,14 +203,17 @@ export function DevHostApp() {
     return () => clearTimeout(timer);
   }, [bridge, toastCount]);
 
-  // A new platform, mode or environment is a new start of the module: it gets the map it
-  // was showing again, so the phone does not fall back to the spinner.
+  // A new platform, mode or environment, or a reload from the panel, is a new start of the
+  // module: it gets the map it was showing again, so the phone does not fall back to the spinner.
+  const restart = () => {
+    reload();
+    if (lastMap.current !== undefined) sendMap(lastMap.current);
+  };
+
   const change = (patch: Partial<HostConfig>, reloadModule: boolean) => {
     bridge.configure(patch);
     writeConfigToUrl(bridge.config, autoLaunch);
-    if (!reloadModule) return;
-    reload();
-    if (lastMap.current !== undefined) sendMap(lastMap.current);
+    if (reloadModule) restart();
   };
 
   const send = () => {
@@ -268,7 +271,7 @@ export function DevHostApp() {
                 <span>
                   argument: <code>{JSON.stringify(state.closed.argument)}</code>
                 </span>
-                <button type="button" onClick={reload}>
+                <button type="button" onClick={restart}>
                   Reopen module
                 </button>
               </div>
@@ -388,7 +391,7 @@ export function DevHostApp() {
           <p class={styles.muted}>
             Token <code>{settings.tokens[config.user]}</code>
           </p>
-          <button type="button" onClick={reload}>
+          <button type="button" onClick={restart}>
             Reload module
           </button>
           <button type="button" onClick={resetData}>
