@@ -18,6 +18,11 @@ export interface DevHostOptions {
   env?: 0 | 1 | 2;
   /** Wait until the module has listened and the start-up calls are answered; default true. */
   waitForHandshake?: boolean;
+  /**
+   * Let the page send its first preset on load, as a newcomer sees it; default false, so
+   * that a test's own maps are the only ones the module gets.
+   */
+  autoLaunch?: boolean;
 }
 
 /** One protocol message as the host logged it. */
@@ -64,8 +69,10 @@ export interface DevHost {
   frame(): Frame;
   /** Sends one parameter map on the event channel (held by the host until the module is ready). */
   launch(params: Record<string, unknown>): Promise<void>;
-  /** Picks a preset of the panel by its label and sends its map as it stands in the JSON box. */
+  /** Presses a preset of the panel by its label: it sends its map at once. */
   launchPreset(label: string): Promise<void>;
+  /** Restores the backend's seeds through the panel's "Reset data" and waits until it is done. */
+  resetData(): Promise<void>;
   /** The protocol log, oldest first. */
   messages(): Promise<ProtocolMessage[]>;
   /**
@@ -99,6 +106,7 @@ export async function openDevHost(page: Page, options: DevHostOptions = {}): Pro
     pay: options.pay ?? 'paid',
     env: String(options.env ?? 0),
   });
+  if (!options.autoLaunch) query.set('autolaunch', 'off');
   await page.goto(`${devHostUrl}?${query}`);
   await page.waitForFunction(() => 'lumoraDevHost' in window);
   const consumed = new Map<string, number>();
@@ -116,7 +124,10 @@ export async function openDevHost(page: Page, options: DevHostOptions = {}): Pro
     },
     async launchPreset(label) {
       await page.getByTestId('preset').getByRole('button', { name: label, exact: true }).click();
-      await page.getByRole('button', { name: 'Send map' }).click();
+    },
+    async resetData() {
+      await page.getByRole('button', { name: 'Reset data' }).click();
+      await page.getByTestId('reset-note').getByText('Seeds restored', { exact: false }).waitFor();
     },
     async messages() {
       return (await snapshot(page)).log;

@@ -1,5 +1,6 @@
 import { expect, type Page, type Request, test } from '@playwright/test';
-import { giftChangeCodes, seedOrders } from '../server/seed';
+import { launchPresets } from '../server/presets';
+import { giftChangeCodes, seedAddress, seedOrders } from '../server/seed';
 import { testPorts } from '../settings';
 import type { OrderCancelPageProps } from '../src/features/orders/OrderCancelPage';
 import { backend } from './backend';
@@ -55,16 +56,20 @@ test.describe('article order page', () => {
     expect(await host.hostToasts()).not.toContain('复制成功');
   });
 
-  // The seeded order is an article bought for oneself whose order kind is still "give": the
-  // article kind wins for the tip, while the order kind hides the consignee and names it "赠送".
-  test('a bought article shows its redemption state and no tip', async ({ page }) => {
+  test('a shipped article bought for oneself names the article and shows where it ships, no tip', async ({
+    page,
+  }) => {
     const host = await openDevHost(page);
-    await host.launch({ routeName: route, order_id: String(seedOrders.articleShipped) });
+    await host.launchPreset('实物订单 · 已发货');
     const module = host.module;
     await expect(module.getByText('未兑换')).toBeVisible();
     await expect(module.getByText('Lumora帆布袋 ×1', { exact: false })).toBeVisible();
     await expect(module.getByTestId('OrderBottomView_tip')).toHaveText('');
-    await expect(module.getByText('赠送')).toBeVisible();
+    await expect(module.getByText('订单名称:').locator('..')).toContainText('Lumora帆布袋');
+    await expect(module.getByText('赠送')).toHaveCount(0);
+    const consignee = module.getByTestId('OrderAddressView');
+    await expect(consignee).toContainText('收货人信息');
+    await expect(consignee).toContainText(seedAddress.mobile);
     await page.screenshot({ path: '/tmp/orders-article-bought.png' });
   });
 
@@ -153,5 +158,86 @@ test.describe('settlement result page', () => {
     await page.goBack();
     await expect(page.getByTestId('settlement')).toBeVisible();
     await expect(page.getByTestId('OrderCancelPage')).toHaveCount(0);
+  });
+});
+
+function preset(label: string): Record<string, unknown> {
+  const found = launchPresets.find((p) => p.label === label);
+  if (!found) throw new Error(`No launch preset "${label}"`);
+  return found.params;
+}
+
+// A purchase from the checkout to its result page, through the dev host and the backend.
+test.describe('purchase journeys', () => {
+  test.use({ viewport: { width: 393, height: 860 } });
+  test.beforeEach(async () => {
+    await backend.reset();
+  });
+
+  test('iOS: a paid in-app purchase ends on 购买成功 with the order the host created', async ({ page }) => {
+    const host = await openDevHost(page, { platform: 'ios', pay: 'paid' });
+    await host.launch(preset('会员 · 购买'));
+    const module = host.module;
+    await module.getByRole('button', { name: /确认支付/ }).tap();
+
+    await expect(module.getByText('购买成功')).toBeVisible();
+    const card = module.getByTestId('OrderCancelPage');
+    await expect(card).toContainText('Velora年度会员');
+    await expect(card).toContainText('199.0');
+    await expect(card).toContainText('会员有效期');
+    await expect(module.getByTestId('OrderBottomStrip')).toHaveText('点击查看购买内容');
+    const created = await backend.requests('/api/dev/order/inapp/');
+    expect(created).toMatchObject([
+      { method: 'POST', errorCode: 0, body: { order_option: 0, order_type: 0 } },
+    ]);
+    const shown = await backend.requests('/api/h5/order/velora/member/');
+    expect(shown.map((r) => r.path)).toEqual(['/api/h5/order/velora/member/6001']);
+    await page.screenshot({ path: '/tmp/orders-ios-paid.png' });
+  });
+
+  test('iOS: a failed or cancelled in-app purchase creates no order', async ({ page }) => {
+    const host = await openDevHost(page, { platform: 'ios', pay: 'failed' });
+    await host.launch(preset('会员 · 购买'));
+    const pay = host.module.getByRole('button', { name: /确认支付/ });
+    await pay.tap();
+    await expect.poll(() => host.hostToasts()).toContain('订单支付失败');
+    await page.getByLabel('Answers').selectOption('cancelled');
+    await pay.tap();
+    await expect.poll(() => host.hostToasts()).toContain('用户取消');
+    expect(await backend.requests('/api/dev/')).toEqual([]);
+    await expect(host.module.getByText('购买成功')).toHaveCount(0);
+  });
+
+  test('Android: an article for oneself shows its consignee and offers to show the purchase', async ({
+    page,
+  }) => {
+    const host = await openDevHost(page, { platform: 'android' });
+    await host.launch(preset('实物 · 不含会员内容'));
+    const module = host.module;
+    await module.getByText('微信支付').tap();
+    await expect(module.getByText('购买成功')).toBeVisible();
+    const consignee = module.getByTestId('OrderAddressView');
+    await expect(consignee).toContainText('收货人信息');
+    await expect(consignee).toContainText(seedAddress.name);
+    const strip = module.getByTestId('OrderBottomStrip');
+    await expect(strip).toHaveText('点击查看购买内容');
+    await page.screenshot({ path: '/tmp/orders-android-article.png' });
+    // Android closes through the system's pop, which carries no argument.
+    await strip.tap();
+    await expect.poll(() => host.closed()).toEqual({ via: 'pop', argument: null });
+  });
+
+  test('Android: an article given as a gift shows its exchange code and no consignee', async ({ page }) => {
+    const host = await openDevHost(page, { platform: 'android' });
+    await host.launch(preset('赠送 · 实物'));
+    const module = host.module;
+    await module.getByText('微信支付').tap();
+    await expect(module.getByText('购买成功')).toBeVisible();
+    await expect(module.getByTestId('OrderBottomStrip')).toHaveText(/^GIFT-/);
+    await expect(module.getByTestId('OrderAddressView')).toHaveCount(0);
+    const [order] = (await backend.requests('/api/h5/order/article/velora/')).filter(
+      (r) => r.method === 'POST',
+    );
+    expect(order?.body).toMatchObject({ order_article_type: 1 });
   });
 });

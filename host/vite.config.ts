@@ -13,6 +13,11 @@ export default defineConfig(() => {
   const modulePort = Number(process.env.LUMORA_MODULE_PORT ?? settings.ports.module);
   const hostPort = Number(process.env.LUMORA_HOST_PORT ?? settings.ports.host);
   const backendUrl = process.env.LUMORA_API_DEV ?? settings.moduleDefaults.LUMORA_API_DEV;
+  // The page stands in for the native app, which reaches the backend itself: the
+  // in-app order and the data reset go through here (host/src/devBackend.ts).
+  const proxy = {
+    '/__backend/': { target: backendUrl, rewrite: (path: string) => path.replace(/^\/__backend/, '') },
+  };
   return {
     root: fileURLToPath(new URL('.', import.meta.url)),
     plugins: [preact()],
@@ -24,7 +29,7 @@ export default defineConfig(() => {
       }),
     },
     // The launch presets are read from the reference backend's folder.
-    server: { host: '127.0.0.1', port: hostPort, strictPort: true, fs: { allow: [repoRoot] } },
-    preview: { host: '127.0.0.1', port: hostPort, strictPort: true },
+    server: { host: '127.0.0.1', port: hostPort, strictPort: true, fs: { allow: [repoRoot] }, proxy },
+    preview: { host: '127.0.0.1', port: hostPort, strictPort: true, proxy },
   };
 });

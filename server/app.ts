@@ -7,6 +7,7 @@ import type { Ctx } from './context';
 import { type Db, openDb, reseedDb, type SeedTokens } from './db';
 import { ApiError, badRequest, ErrorCode, ok, optInt, optText } from './envelope';
 import { addressRoutes } from './routes/addressRoutes';
+import { devRoutes } from './routes/devRoutes';
 import { exchangeRoutes } from './routes/exchangeRoutes';
 import { orderRoutes } from './routes/orderRoutes';
 import { searchRoutes } from './routes/searchRoutes';
@@ -18,7 +19,7 @@ export type BackendOptions = {
   tokens: SeedTokens;
   /** Origins allowed to call the API from a browser page (exact match after normalising). */
   moduleOrigins: readonly string[];
-  /** Enables /__faults, /__reset and /__requests. */
+  /** Enables /__faults, /__reset, /__requests and the dev host's endpoints under /api/dev/. */
   testSwitches: boolean;
   /** One line per request (method, path, result code); never headers or bodies. */
   logRequests?: boolean;
@@ -197,7 +198,19 @@ export function buildBackend(options: BackendOptions): FastifyInstance {
   addressRoutes(app, ctx);
   searchRoutes(app, ctx);
 
+  const resetData = () => {
+    if (options.file === null) {
+      db.close();
+      db = openDb(null, options.tokens);
+    } else {
+      reseedDb(db, options.tokens);
+    }
+    faults.clear();
+    seen.length = 0;
+  };
+
   if (options.testSwitches) {
+    devRoutes(app, ctx, { reset: resetData });
     // Fault bodies may stand in for long lists (benchmarks send ten thousand records).
     app.post('/__faults', { bodyLimit: 16 * 1024 * 1024 }, async (request) => {
       const body = (request.body ?? {}) as Record<string, unknown>;
@@ -222,14 +235,7 @@ export function buildBackend(options: BackendOptions): FastifyInstance {
       return ok(null);
     });
     app.post('/__reset', async () => {
-      if (options.file === null) {
-        db.close();
-        db = openDb(null, options.tokens);
-      } else {
-        reseedDb(db, options.tokens);
-      }
-      faults.clear();
-      seen.length = 0;
+      resetData();
       return ok(null);
     });
     app.get('/__requests', async (request) => {

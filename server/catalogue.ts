@@ -2,8 +2,8 @@
 // from the seeded courses and articles. The membership item depends on the user
 // (next_end_time), so it is added when a settlement is answered.
 import {
-  articlePrices,
   type CodeFlags,
+  type CoursePrices,
   coursePrices,
   membershipPrices,
   type SeedArticle,
@@ -77,24 +77,29 @@ function base(material: boolean, singleBuy: boolean, title: string): JsonMap {
   return { is_pay_material: material, is_single_buy: singleBuy ? 1 : 0, velora_name: membershipName, title };
 }
 
-function courseRecord(c: SeedCourse, title: string, lines: string[]): JsonMap {
+function courseRecord(
+  c: SeedCourse,
+  title: string,
+  lines: string[],
+  prices: CoursePrices = coursePrices,
+): JsonMap {
   const id = c.veloraId;
   return {
     title,
     content: lines.map((line) => ({ title: line })),
     product_id: product('course', id, 'standard'),
-    total_price: coursePrices.course,
+    total_price: prices.course,
     already_bought: 0,
-    course_price: coursePrices.course,
+    course_price: prices.course,
     is_single_buy: c.singleBuy ? 1 : 0,
     course_is_use_invite_code: c.flags[0],
     course_is_use_discount_code: c.flags[1],
     course_is_use_invite_discount_code: c.flags[2],
-    course_original_price: coursePrices.original,
-    price: coursePrices.course,
-    course_invite_code_price: coursePrices.inviteCode,
-    course_discount_code_price: coursePrices.discountCode,
-    course_invite_discount_code_price: coursePrices.inviteDiscountCode,
+    course_original_price: prices.original,
+    price: prices.course,
+    course_invite_code_price: prices.inviteCode,
+    course_discount_code_price: prices.discountCode,
+    course_invite_discount_code_price: prices.inviteDiscountCode,
     course_original_priceinfo_product_id: product('course', id, 'original'),
     course_invite_code_priceinfo_product_id: product('course', id, 'invite'),
     courseDiscountCodePriceinfoProductId: product('course', id, 'discount'),
@@ -124,6 +129,7 @@ function articleItem(a: SeedArticle, index: number): CatalogueItem {
     a.veloraId === '220' ? 'Velora会员礼盒' : (articleNames[index % articleNames.length] ?? 'Lumora周边');
   const title = a.material ? `${name} + ${membershipName}` : name;
   const id = a.veloraId;
+  const prices = a.prices;
   const ableCode = (flag: 0 | 1) => flag;
   const article: JsonMap = {
     title: name,
@@ -133,19 +139,19 @@ function articleItem(a: SeedArticle, index: number): CatalogueItem {
     article_is_use_invite_code: ableCode(a.flags[0]),
     article_is_use_discount_code: ableCode(a.flags[1]),
     article_is_use_invite_discount_code: ableCode(a.flags[2]),
-    article_price: articlePrices.article,
-    article_discount_price: articlePrices.articleDiscount,
-    article_invite_code_price: articlePrices.articleInviteCode,
-    article_discount_code_price: articlePrices.articleDiscountCode,
-    article_invite_discount_code_price: articlePrices.articleInviteDiscountCode,
+    article_price: prices.article,
+    article_discount_price: prices.articleDiscount,
+    article_invite_code_price: prices.articleInviteCode,
+    article_discount_code_price: prices.articleDiscountCode,
+    article_invite_discount_code_price: prices.articleInviteDiscountCode,
     comprehensive_is_use_invite_code: ableCode(a.flags[0]),
     comprehensive_is_use_discount_code: ableCode(a.flags[1]),
     comprehensive_is_use_invite_discount_code: ableCode(a.flags[2]),
-    comprehensive_price: articlePrices.comprehensive,
-    comprehensive_discount_price: articlePrices.comprehensiveDiscount,
-    comprehensive_invite_code_price: articlePrices.comprehensiveInviteCode,
-    comprehensive_discount_code_price: articlePrices.comprehensiveDiscountCode,
-    comprehensive_invite_discount_code_price: articlePrices.comprehensiveInviteDiscountCode,
+    comprehensive_price: prices.comprehensive,
+    comprehensive_discount_price: prices.comprehensiveDiscount,
+    comprehensive_invite_code_price: prices.comprehensiveInviteCode,
+    comprehensive_discount_code_price: prices.comprehensiveDiscountCode,
+    comprehensive_invite_discount_code_price: prices.comprehensiveInviteDiscountCode,
     article_price_priceinfo_product_id: product('article', id, 'price'),
     article_discount_priceinfo_product_id: product('article', id, 'discount'),
     article_invite_code_priceinfo_product_id: product('article', id, 'invite'),
@@ -160,7 +166,7 @@ function articleItem(a: SeedArticle, index: number): CatalogueItem {
   const record: JsonMap = { base: base(a.material, a.withCourse, title), article };
   if (a.withCourse) {
     const course: SeedCourse = { veloraId: id, singleBuy: true, flags: a.flags };
-    record.course = courseRecord(course, `${name} 配套课`, [`${name} 配套课 全 6 讲`]);
+    record.course = courseRecord(course, `${name} 配套课`, [`${name} 配套课 全 6 讲`], a.coursePrices);
   }
   return {
     veloraId: id,

@@ -73,6 +73,7 @@ CREATE TABLE orders (
   status INTEGER NOT NULL,
   order_type INTEGER NOT NULL,
   order_article_type INTEGER,
+  article_alone INTEGER,
   exchange_type INTEGER,
   velora_id TEXT,
   name TEXT,
@@ -125,8 +126,29 @@ export function openDb(file: string | null, tokens: SeedTokens): Db {
     // A file seeded earlier follows the token settings of this start.
     db.prepare('UPDATE users SET token = ? WHERE id = ?').run(tokens.member, seedUsers.member.id);
     db.prepare('UPDATE users SET token = ? WHERE id = ?').run(tokens.guest, seedUsers.guest.id);
+    upgradeDb(db);
   }
   return db;
+}
+
+/**
+ * Brings a file written by an earlier version up to this one: article orders once kept
+ * the request's article flag in order_type, where the result pages read buy or give; the
+ * catalogue (prices, items) always follows the code.
+ */
+function upgradeDb(db: Db): void {
+  const columns = db.prepare('PRAGMA table_info(orders)').all() as { name: string }[];
+  db.transaction(() => {
+    if (!columns.some((c) => c.name === 'article_alone')) {
+      db.exec('ALTER TABLE orders ADD COLUMN article_alone INTEGER');
+      db.prepare(
+        "UPDATE orders SET article_alone = order_type, order_type = COALESCE(order_article_type, 0) WHERE kind = 'article'",
+      ).run();
+    }
+    db.prepare('DELETE FROM catalogue').run();
+    const item = db.prepare('INSERT INTO catalogue (velora_id, kind, item) VALUES (?, ?, ?)');
+    for (const c of buildCatalogue()) item.run(c.veloraId, c.kind, JSON.stringify(c));
+  })();
 }
 
 /** Creates a database file's directory. */
@@ -264,8 +286,11 @@ type SeedOrder = {
   title: string;
   realFee: number;
   status: number;
+  /** Buy (0) or give (1); for articles the same as orderArticleType. */
   orderType: number;
   orderArticleType?: number;
+  /** Article orders: priced as the article alone (1) or combined (0). */
+  articleAlone?: number;
   exchangeType: number;
   veloraId?: string;
   consignee?: boolean;
@@ -293,8 +318,9 @@ function seedOrderRows(db: Db): void {
       title: 'Velora笔记本',
       realFee: 259,
       status: 1,
-      orderType: 0,
+      orderType: 1,
       orderArticleType: 1,
+      articleAlone: 0,
       exchangeType: 2,
       veloraId: veloraIds.articleAllCodes,
       contents: [{ title: 'Velora笔记本', extension: ['Velora笔记本 ×1', 'Velora年度会员'] }],
@@ -308,8 +334,9 @@ function seedOrderRows(db: Db): void {
       title: 'Lumora帆布袋',
       realFee: 79,
       status: 12,
-      orderType: 1,
+      orderType: 0,
       orderArticleType: 0,
+      articleAlone: 1,
       exchangeType: 2,
       veloraId: veloraIds.articleInviteOnly,
       consignee: true,
@@ -392,10 +419,10 @@ function seedOrderRows(db: Db): void {
     },
   ];
   const insert = db.prepare(`INSERT INTO orders (
-      id, user_id, kind, order_num, title, real_fee, status, order_type, order_article_type, exchange_type,
-      velora_id, name, mobile, address, contents, begin_time, end_time, change_code, is_change, change_mobile,
-      exchange_code, exchange_time, express_delivery, express_num, channel, created)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+      id, user_id, kind, order_num, title, real_fee, status, order_type, order_article_type, article_alone,
+      exchange_type, velora_id, name, mobile, address, contents, begin_time, end_time, change_code, is_change,
+      change_mobile, exchange_code, exchange_time, express_delivery, express_num, channel, created)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   for (const o of rows) {
     insert.run(
       o.id,
@@ -407,6 +434,7 @@ function seedOrderRows(db: Db): void {
       o.status,
       o.orderType,
       o.orderArticleType ?? null,
+      o.articleAlone ?? null,
       o.exchangeType,
       o.veloraId ?? null,
       o.consignee ? a.name : null,

@@ -1,4 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { openDb } from './db';
 import {
   codeMessages,
   discountCodes,
@@ -8,7 +12,7 @@ import {
   seedOrders,
   veloraIds,
 } from './seed';
-import { startBackend, type TestBackend } from './testing';
+import { startBackend, type TestBackend, tokens } from './testing';
 
 let b: TestBackend;
 beforeAll(async () => {
@@ -128,11 +132,16 @@ describe('article orders', () => {
       ...(discountcode ? { discountcode } : {}),
     });
     const order = (e.data as { velora_article_order: Order }).velora_article_order;
+    // The article flag only prices the order: bought for oneself, it is a buy order with its consignee.
     expect(order).toMatchObject({
       real_fee: fee,
+      order_type: 0,
       order_article_type: 0,
       exchange_type: 2,
       change_code: null,
+      name: seedAddress.name,
+      mobile: seedAddress.mobile,
+      title: 'Velora台历',
     });
   });
 
@@ -145,7 +154,12 @@ describe('article orders', () => {
       order_article_type: 1,
     });
     const order = (e.data as { velora_article_order: Order }).velora_article_order;
-    expect(order).toMatchObject({ order_article_type: 1, change_code: expect.stringMatching(/^GIFT-/) });
+    expect(order).toMatchObject({
+      order_type: 1,
+      order_article_type: 1,
+      name: null,
+      change_code: expect.stringMatching(/^GIFT-/),
+    });
   });
 
   it.each([
@@ -165,6 +179,7 @@ describe('article orders', () => {
       order: Order;
     };
     expect(gift.order).toMatchObject({
+      order_type: 1,
       order_article_type: 1,
       change_code: giftChangeCodes.articleGift,
       is_change: 0,
@@ -172,7 +187,13 @@ describe('article orders', () => {
     const shipped = (await b.get(`/api/h5/order/velora/article/${seedOrders.articleShipped}`)).data as {
       order: Order;
     };
-    expect(shipped.order.express).toEqual({ delivery: '顺丰速运', express_num: expect.any(String) });
+    expect(shipped.order).toMatchObject({
+      order_type: 0,
+      order_article_type: 0,
+      title: 'Lumora帆布袋',
+      name: seedAddress.name,
+      express: { delivery: '顺丰速运', express_num: expect.any(String) },
+    });
   });
 });
 
@@ -231,5 +252,36 @@ describe('order detail and cancel', () => {
     await b.get(`/api/h5/order/velora/${order.id}/cancel/`);
     const redeem = await b.get('/api/h5/consume/exchange/', { code: String(order.change_code) }, 'guest');
     expect(redeem.error_msg).toBe('兑换码已失效');
+  });
+});
+
+describe('a database file from an earlier version', () => {
+  it('keeps the article flag apart from order_type and follows the current catalogue', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lumora-db-'));
+    const file = join(dir, 'old.sqlite');
+    try {
+      const old = openDb(file, tokens);
+      // How the earlier version stored them: the article flag in order_type, no article_alone.
+      old.exec('ALTER TABLE orders DROP COLUMN article_alone');
+      old.prepare('UPDATE orders SET order_type = 1 WHERE id = ?').run(seedOrders.articleShipped);
+      old.prepare('UPDATE orders SET order_type = 0 WHERE id = ?').run(seedOrders.articleGift);
+      old.prepare('DELETE FROM catalogue WHERE velora_id = ?').run(veloraIds.articleGift);
+      old.close();
+
+      const db = openDb(file, tokens);
+      const row = (id: number) =>
+        db.prepare('SELECT order_type, article_alone FROM orders WHERE id = ?').get(id);
+      expect(row(seedOrders.articleShipped)).toEqual({ order_type: 0, article_alone: 1 });
+      expect(row(seedOrders.articleGift)).toEqual({ order_type: 1, article_alone: 0 });
+      expect(row(seedOrders.member)).toEqual({ order_type: 0, article_alone: null });
+      expect(
+        db.prepare('SELECT 1 AS x FROM catalogue WHERE velora_id = ?').get(veloraIds.articleGift),
+      ).toEqual({
+        x: 1,
+      });
+      db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -18,6 +18,7 @@ export type OrderRow = {
   status: number;
   order_type: number;
   order_article_type: number | null;
+  article_alone: number | null;
   exchange_type: number | null;
   velora_id: string | null;
   name: string | null;
@@ -45,8 +46,11 @@ export type NewOrder = {
   kind: OrderKind;
   title: string;
   realFee: number;
+  /** Buy (0) or give (1): what the result pages read as the order's kind. */
   orderType: number;
   orderArticleType?: number;
+  /** Article orders: the request's article flag (1 the article alone, 0 combined), kept apart from orderType. */
+  articleAlone?: boolean;
   exchangeType: number;
   veloraId?: string;
   consignee?: { name: string; mobile: string; address: string };
@@ -67,10 +71,10 @@ export function insertOrder(db: Db, o: NewOrder): OrderRow {
   const created = nowText();
   db.prepare(
     `INSERT INTO orders (
-      id, user_id, kind, order_num, title, real_fee, status, order_type, order_article_type, exchange_type,
-      velora_id, name, mobile, address, contents, begin_time, end_time, change_code, is_change,
+      id, user_id, kind, order_num, title, real_fee, status, order_type, order_article_type, article_alone,
+      exchange_type, velora_id, name, mobile, address, contents, begin_time, end_time, change_code, is_change,
       exchange_code, exchange_time, channel, invitecode, discountcode, created)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?)`,
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?)`,
   ).run(
     id,
     o.userId,
@@ -81,6 +85,7 @@ export function insertOrder(db: Db, o: NewOrder): OrderRow {
     o.status ?? OrderStatus.waiting,
     o.orderType,
     o.orderArticleType ?? null,
+    o.articleAlone === undefined ? null : o.articleAlone ? 1 : 0,
     o.exchangeType,
     o.veloraId ?? null,
     o.consignee?.name ?? null,

@@ -1,5 +1,6 @@
 // The reference backend's seeded ids and codes. Pure data without node imports: the dev
-// host page, the presets and the browser tests read it to pick what they launch.
+// host page, the presets and the browser tests read it to pick what they launch. Each
+// seed says which checkout road, page or check it exists for.
 
 /** Seeded users; tokens come from settings.ts (`devToken` → member, `guestToken` → guest). */
 export const seedUsers = {
@@ -47,6 +48,25 @@ export const seedCourses: readonly SeedCourse[] = [
   ...flagSets.map((flags, i) => ({ veloraId: String(111 + i), singleBuy: false, flags })),
 ];
 
+/**
+ * The price fields of an article record: the article on its own ("article…") and the
+ * article combined with the membership content or its course ("comprehensive…"). Each
+ * set holds a code price at or below its price without code, and a combined price at
+ * least as high as its largest part.
+ */
+export type ArticlePrices = {
+  article: number;
+  articleDiscount: number;
+  articleInviteCode: number;
+  articleDiscountCode: number;
+  articleInviteDiscountCode: number;
+  comprehensive: number;
+  comprehensiveDiscount: number;
+  comprehensiveInviteCode: number;
+  comprehensiveDiscountCode: number;
+  comprehensiveInviteDiscountCode: number;
+};
+
 /** One seeded article checkout. */
 export type SeedArticle = {
   veloraId: string;
@@ -55,42 +75,22 @@ export type SeedArticle = {
   /** base.is_single_buy and a course part: article plus a single course. */
   withCourse: boolean;
   flags: CodeFlags;
+  prices: ArticlePrices;
+  /** The course part's prices, for an article sold with its course. */
+  coursePrices?: CoursePrices;
 };
-
-/**
- * Articles with material bundling for every code-flag combination (201–208, same bit
- * scheme as the courses), one without material bundling (210), one bundled with a
- * single course (211) and the combined purchase meant for show_type "3" (220).
- */
-export const seedArticles: readonly SeedArticle[] = [
-  ...flagSets.map((flags, i) => ({ veloraId: String(201 + i), material: true, withCourse: false, flags })),
-  { veloraId: '210', material: false, withCourse: false, flags: [1, 1, 1] },
-  { veloraId: '211', material: true, withCourse: true, flags: [1, 1, 1] },
-  { veloraId: '220', material: true, withCourse: false, flags: [1, 1, 1] },
-];
-
-/** velora_id values by checkout road. The membership checkout sends no velora_id ("" or "0"). */
-export const veloraIds = {
-  membership: '0',
-  courseAllCodes: '108',
-  courseNoCodes: '101',
-  courseInviteOnly: '102',
-  courseDiscountOnly: '103',
-  courseBothTogetherOnly: '105',
-  courseNotSingleBuy: '118',
-  courseNotSingleBuyNoCodes: '111',
-  articleAllCodes: '208',
-  articleNoCodes: '201',
-  articleInviteOnly: '202',
-  articleDiscountOnly: '203',
-  articleWithoutMaterial: '210',
-  articleWithCourse: '211',
-  articleCombined: '220',
-  unknown: '999',
-} as const;
 
 /** Membership prices of the settlement record. */
 export const membershipPrices = { total: 199, member: 199, discountCode: 99 } as const;
+/** The price fields of a course record. */
+export type CoursePrices = {
+  course: number;
+  original: number;
+  inviteCode: number;
+  discountCode: number;
+  inviteDiscountCode: number;
+};
+
 /** Course prices (every seeded course). */
 export const coursePrices = {
   course: 49.9,
@@ -98,8 +98,12 @@ export const coursePrices = {
   inviteCode: 44.9,
   discountCode: 39.9,
   inviteDiscountCode: 34.9,
-} as const;
-/** Article prices (every seeded article): the article alone and combined with the membership content. */
+} as const satisfies CoursePrices;
+
+/**
+ * Prices of the articles sold on their own or combined with the membership: the
+ * combination (259) costs more than the membership (199) and the article (79).
+ */
 export const articlePrices = {
   article: 89,
   articleDiscount: 79,
@@ -111,6 +115,120 @@ export const articlePrices = {
   comprehensiveInviteCode: 249,
   comprehensiveDiscountCode: 229,
   comprehensiveInviteDiscountCode: 219,
+} as const satisfies ArticlePrices;
+
+/** The same price for the article and the combination: for articles sold only combined. */
+function combinedOnly(combined: Omit<ArticlePrices, `article${string}`>): ArticlePrices {
+  return {
+    ...combined,
+    article: combined.comprehensive,
+    articleDiscount: combined.comprehensiveDiscount,
+    articleInviteCode: combined.comprehensiveInviteCode,
+    articleDiscountCode: combined.comprehensiveDiscountCode,
+    articleInviteDiscountCode: combined.comprehensiveInviteDiscountCode,
+  };
+}
+
+/**
+ * The article sold only together with its course (211): the checkout shows the
+ * article price first and the combined price after a code or selection change, so both
+ * are the combination's price (119: above the article's 79 and the course's 49.9).
+ */
+export const articleWithCoursePrices: ArticlePrices = combinedOnly({
+  comprehensive: 139,
+  comprehensiveDiscount: 119,
+  comprehensiveInviteCode: 114,
+  comprehensiveDiscountCode: 109,
+  comprehensiveInviteDiscountCode: 104,
+});
+
+/** Its course part, whose price the checkout's item row shows: the combination's too. */
+export const articleWithCourseCoursePrices: CoursePrices = {
+  course: articleWithCoursePrices.comprehensiveDiscount,
+  original: articleWithCoursePrices.comprehensive,
+  inviteCode: articleWithCoursePrices.comprehensiveInviteCode,
+  discountCode: articleWithCoursePrices.comprehensiveDiscountCode,
+  inviteDiscountCode: articleWithCoursePrices.comprehensiveInviteDiscountCode,
+};
+
+/**
+ * The article given as a gift (230): a gift always ships the article with the membership
+ * content, so its article price is the combination's price too.
+ */
+export const giftArticlePrices: ArticlePrices = combinedOnly({
+  comprehensive: articlePrices.comprehensive,
+  comprehensiveDiscount: articlePrices.comprehensiveDiscount,
+  comprehensiveInviteCode: articlePrices.comprehensiveInviteCode,
+  comprehensiveDiscountCode: articlePrices.comprehensiveDiscountCode,
+  comprehensiveInviteDiscountCode: articlePrices.comprehensiveInviteDiscountCode,
+});
+
+/**
+ * Articles with material bundling for every code-flag combination (201–208, same bit
+ * scheme as the courses): the article bought for oneself. One without material bundling
+ * (210), one sold together with a single course (211), the combined purchase meant for
+ * show_type "3" (220) and the article for the gift checkouts (230).
+ */
+export const seedArticles: readonly SeedArticle[] = [
+  ...flagSets.map((flags, i) => ({
+    veloraId: String(201 + i),
+    material: true,
+    withCourse: false,
+    flags,
+    prices: articlePrices,
+  })),
+  { veloraId: '210', material: false, withCourse: false, flags: [1, 1, 1], prices: articlePrices },
+  {
+    veloraId: '211',
+    material: true,
+    withCourse: true,
+    flags: [1, 1, 1],
+    prices: articleWithCoursePrices,
+    coursePrices: articleWithCourseCoursePrices,
+  },
+  { veloraId: '220', material: true, withCourse: false, flags: [1, 1, 1], prices: articlePrices },
+  { veloraId: '230', material: true, withCourse: false, flags: [1, 1, 1], prices: giftArticlePrices },
+];
+
+/**
+ * velora_id values by checkout road, each named by what the dev host's presets and the
+ * tests open with it. The membership checkout sends no velora_id ("" or "0").
+ */
+export const veloraIds = {
+  /** Membership purchase, first joining, renewal and gift membership. */
+  membership: '0',
+  /** A course buyable alone with every code kind; also the course of the gift choice. */
+  courseAllCodes: '108',
+  /** A course buyable alone without any code field. */
+  courseNoCodes: '101',
+  /** A course with the invite code field only. */
+  courseInviteOnly: '102',
+  /** A course with the discount code field only. */
+  courseDiscountOnly: '103',
+  /** A course whose codes may only be used together. */
+  courseBothTogetherOnly: '105',
+  /** A course not sold alone: its row is greyed, its order is refused. */
+  courseNotSingleBuy: '118',
+  /** A course not sold alone and without codes. */
+  courseNotSingleBuyNoCodes: '111',
+  /** An article (with membership content) bought for oneself, every code kind. */
+  articleAllCodes: '208',
+  /** The same article without code fields. */
+  articleNoCodes: '201',
+  /** The same article with the invite code field only. */
+  articleInviteOnly: '202',
+  /** The same article with the discount code field only. */
+  articleDiscountOnly: '203',
+  /** An article on its own, without membership content. */
+  articleWithoutMaterial: '210',
+  /** An article sold together with a single course. */
+  articleWithCourse: '211',
+  /** The combined purchase of article and membership (show_type "3"). */
+  articleCombined: '220',
+  /** The article of the gift checkouts (membership or article). */
+  articleGift: '230',
+  /** No such content: the settlement answers 404. */
+  unknown: '999',
 } as const;
 
 /** next_end_time of the membership item, per user. */
@@ -122,15 +240,21 @@ export const inviteCodes = {
   memberOwn: 'LUMORA8',
   /** A friend's code: accepted for the member and the guest. */
   valid: 'FRIEND66',
+  /** Rejected: "邀请码不存在". */
   unknown: 'NOSUCH1',
 } as const;
 
 /** Discount codes; rejected ones carry the message the backend answers. */
 export const discountCodes = {
+  /** Accepted: the checkouts switch to their discount-code prices. */
   valid: 'SAVE100',
+  /** A second accepted code, for replacing one code by another. */
   alsoValid: 'VIP50',
+  /** Rejected: "优惠码已过期". */
   expired: 'EXPIRED9',
+  /** Rejected: "优惠码已被使用". */
   used: 'USEDCODE',
+  /** Rejected: "优惠码不存在". */
   unknown: 'NOSUCH2',
 } as const;
 
@@ -153,8 +277,11 @@ export const exchangeCodes = {
   needsAddress: 'KIT-2024',
   /** Membership with a notebook that ships: code 2 until an address_id is sent. */
   memberNeedsAddress: 'VELORA-BOOK',
+  /** Rejected: "兑换码已被使用". A redeemed code answers the same until the data is reset. */
   used: 'USED-0001',
+  /** Rejected: "兑换码已过期". */
   expired: 'OLD-2020',
+  /** Rejected: "兑换码无效". */
   invalid: 'NOPE-0000',
 } as const;
 
@@ -171,20 +298,20 @@ export const exchangeMessages = {
 export const seedOrders = {
   /** Article given as a gift: change_code, not yet redeemed. The /OrderDetailArticlePage preset opens it. */
   articleGift: 5001,
-  /** Article bought for oneself, shipped (express). */
+  /** Article bought for oneself, shipped: consignee and express. The 实物订单 · 已发货 preset opens it. */
   articleShipped: 5002,
-  /** Membership bought for oneself. */
+  /** Membership bought for oneself: membership period and consignee (settlement result tests). */
   member: 5003,
-  /** Single course bought for oneself. */
+  /** Single course bought for oneself (order detail tests). */
   single: 5004,
-  /** Membership bought as a gift: change_code. */
+  /** Membership bought as a gift: change_code (settlement result tests). */
   memberGift: 5005,
 } as const;
 
 /** change_code of the seeded gift orders; each is also a redeemable exchange code. */
 export const giftChangeCodes = { articleGift: 'GIFT-5001', memberGift: 'GIFT-5005' } as const;
 
-/** Seeded exchange records (earlier redemptions) of the member: order ids. */
+/** Seeded exchange records (earlier redemptions) of the member, for the exchange list and its detail page: order ids. */
 export const seedExchanges = { member: 5101, lessonShipped: 5102 } as const;
 
 /** Orders created by the backend get ids from here on. */

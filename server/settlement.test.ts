@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { codeMessages, commonTitles, discountCodes, hostileTermsHtml, inviteCodes, veloraIds } from './seed';
+import {
+  codeMessages,
+  commonTitles,
+  discountCodes,
+  hostileTermsHtml,
+  inviteCodes,
+  seedArticles,
+  veloraIds,
+} from './seed';
 import { startBackend, type TestBackend } from './testing';
 
 let b: TestBackend;
@@ -76,7 +84,11 @@ describe('settlement', () => {
       a.article_is_use_discount_code,
       a.article_is_use_invite_discount_code,
     ]).toEqual(flags);
-    expect(a).toMatchObject({ article_discount_price: 79, comprehensive_discount_price: 259 });
+    const prices = seedArticles.find((x) => x.veloraId === id)?.prices;
+    expect(a).toMatchObject({
+      article_discount_price: prices?.articleDiscount,
+      comprehensive_discount_price: prices?.comprehensiveDiscount,
+    });
     expect(s.course !== undefined).toBe(withCourse);
   });
 

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import styles from './DevHostApp.module.css';
+import { createInAppOrder, resetBackendData } from './devBackend';
 import {
   type EnvIndex,
   HostBridge,
@@ -9,7 +10,7 @@ import {
   type PayAnswer,
   type UserProfile,
 } from './HostBridge';
-import { loadPresets } from './presets';
+import { loadPresets, type Preset } from './presets';
 
 const settings = __LUMORA_HOST__;
 const moduleOrigin = new URL(settings.moduleUrl).origin;
@@ -39,7 +40,15 @@ function configFromUrl(): HostConfig {
   };
 }
 
-function writeConfigToUrl(config: HostConfig): void {
+/**
+ * Whether the page sends the first preset as soon as it opens (what a newcomer sees);
+ * `?autolaunch=off` leaves the phone waiting for a map, as the browser tests want it.
+ */
+function autoLaunchFromUrl(): boolean {
+  return new URLSearchParams(location.search).get('autolaunch') !== 'off';
+}
+
+function writeConfigToUrl(config: HostConfig, autoLaunch: boolean): void {
   const q = new URLSearchParams({
     platform: config.platform,
     mode: config.standalone ? 'standalone' : 'embedded',
@@ -47,8 +56,11 @@ function writeConfigToUrl(config: HostConfig): void {
     pay: config.pay,
     env: String(config.env),
   });
+  if (!autoLaunch) q.set('autolaunch', 'off');
   history.replaceState(null, '', `?${q}`);
 }
+
+const sameMap = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
 /** "#AARRGGBB" as a CSS colour. */
 function cssColour(argb: string | undefined): string | undefined {
@@ -75,7 +87,13 @@ function summary(entry: LogEntry): string {
 }
 
 function useBridge(): [HostBridge, number] {
-  const bridge = useMemo(() => new HostBridge(configFromUrl(), settings.tokens), []);
+  const bridge = useMemo(
+    () =>
+      new HostBridge(configFromUrl(), settings.tokens, Date.now, (purchase, user) =>
+        createInAppOrder(purchase, settings.tokens[user]),
+      ),
+    [],
+  );
   const [version, setVersion] = useState(0);
   useEffect(() => bridge.subscribe(() => setVersion((v) => v + 1)), [bridge]);
   return [bridge, version];
@@ -90,12 +108,50 @@ export function DevHostApp() {
   const [json, setJson] = useState(() => JSON.stringify(presets[0]?.params ?? { routeName: '/' }, null, 2));
   const [jsonError, setJsonError] = useState<string | null>(null);
   const [visibleToast, setVisibleToast] = useState<string | null>(null);
+  const [active, setActive] = useState<string | null>(null);
+  const [resetNote, setResetNote] = useState<{ text: string; failed: boolean } | null>(null);
+  const [autoLaunch] = useState(autoLaunchFromUrl);
+  const lastMap = useRef<unknown>(undefined);
   const frameRef = useRef<HTMLIFrameElement>(null);
+  const phoneRef = useRef<HTMLDivElement>(null);
 
   const reload = () => {
     bridge.reset();
     setFrameKey((k) => k + 1);
   };
+
+  /** Sends one map; false with the reason shown when the bridge refuses it. */
+  const sendMap = (value: unknown): boolean => {
+    try {
+      bridge.launch(value);
+    } catch (error) {
+      setJsonError((error as Error).message);
+      return false;
+    }
+    lastMap.current = value;
+    return true;
+  };
+
+  const launchPreset = (preset: Preset) => {
+    setJson(JSON.stringify(preset.params, null, 2));
+    setJsonError(null);
+    if (sendMap(preset.params)) setActive(preset.label);
+  };
+
+  // In a narrow window the presets sit below the phone: bring the phone back into view to
+  // show what the button launched.
+  const showPhone = () => {
+    const phone = phoneRef.current;
+    if (!phone) return;
+    const { top, bottom } = phone.getBoundingClientRect();
+    if (bottom < 80 || top > window.innerHeight - 80) phone.scrollIntoView({ block: 'start' });
+  };
+
+  // The phone shows a screen at once: the first preset is a checkout.
+  useEffect(() => {
+    const first = presets[0];
+    if (autoLaunch && first) launchPreset(first);
+  }, []);
 
   // Posts go only to the frame's current window, with the module's exact origin, never "*".
   useEffect(() => {
@@ -147,10 +203,17 @@ export function DevHostApp() {
     return () => clearTimeout(timer);
   }, [bridge, toastCount]);
 
+  // A new platform, mode or environment, or a reload from the panel, is a new start of the
+  // module: it gets the map it was showing again, so the phone does not fall back to the spinner.
+  const restart = () => {
+    reload();
+    if (lastMap.current !== undefined) sendMap(lastMap.current);
+  };
+
   const change = (patch: Partial<HostConfig>, reloadModule: boolean) => {
     bridge.configure(patch);
-    writeConfigToUrl(bridge.config);
-    if (reloadModule) reload();
+    writeConfigToUrl(bridge.config, autoLaunch);
+    if (reloadModule) restart();
   };
 
   const send = () => {
@@ -161,16 +224,23 @@ export function DevHostApp() {
       setJsonError(`Not JSON: ${(error as Error).message}`);
       return;
     }
-    try {
-      bridge.launch(value);
-      setJsonError(
-        typeof value === 'object' && value !== null && !Array.isArray(value)
-          ? null
-          : 'Sent, but it is not a map: the module rejects it',
-      );
-    } catch (error) {
-      setJsonError((error as Error).message);
-    }
+    if (!sendMap(value)) return;
+    setActive(presets.find((p) => sameMap(p.params, value))?.label ?? null);
+    setJsonError(
+      typeof value === 'object' && value !== null && !Array.isArray(value)
+        ? null
+        : 'Sent, but it is not a map: the module rejects it',
+    );
+  };
+
+  const resetData = async () => {
+    setResetNote({ text: 'Restoring the seeds…', failed: false });
+    const failure = await resetBackendData(settings.tokens[bridge.config.user]);
+    setResetNote(
+      failure === null
+        ? { text: 'Seeds restored: codes, orders and the address are as on a fresh start.', failed: false }
+        : { text: `Reset failed: ${failure}`, failed: true },
+    );
   };
 
   const src = `${settings.moduleUrl}?platform=${config.platform}`;
@@ -180,7 +250,10 @@ export function DevHostApp() {
   return (
     <div class={styles.page}>
       <section class={styles.phoneColumn} aria-label="Phone">
-        <div class={`${styles.phone} ${config.platform === 'android' ? styles.android : styles.ios}`}>
+        <div
+          ref={phoneRef}
+          class={`${styles.phone} ${config.platform === 'android' ? styles.android : styles.ios}`}
+        >
           <div
             class={styles.statusBar}
             data-testid="status-bar"
@@ -198,7 +271,7 @@ export function DevHostApp() {
                 <span>
                   argument: <code>{JSON.stringify(state.closed.argument)}</code>
                 </span>
-                <button type="button" onClick={reload}>
+                <button type="button" onClick={restart}>
                   Reopen module
                 </button>
               </div>
@@ -214,8 +287,10 @@ export function DevHostApp() {
             )}
             {state.loading && (
               <div class={styles.loading} data-testid="host-loading" role="status" aria-label="Host loading">
-                <div class={styles.spinner} />
-                <span>Loading…</span>
+                <div class={styles.loadingBox}>
+                  <div class={styles.spinner} />
+                  <span>Loading…</span>
+                </div>
               </div>
             )}
             {visibleToast !== null && (
@@ -232,6 +307,42 @@ export function DevHostApp() {
             />
           )}
         </div>
+
+        <aside class={styles.beside} aria-label="Payment">
+          <fieldset>
+            <legend>payAction</legend>
+            <label class={styles.block}>
+              Answers{' '}
+              <select
+                value={config.pay}
+                onChange={(e) => change({ pay: e.currentTarget.value as PayAnswer }, false)}
+              >
+                {payAnswers.map((p) => (
+                  <option key={p} value={p}>
+                    {payLabels[p]}
+                  </option>
+                ))}
+              </select>
+            </label>
+            <p class={styles.muted}>
+              A paid in-app purchase (iOS 确认支付) first records its order on the backend, as the app would.
+            </p>
+            {state.pendingPays.length === 0 ? (
+              <p class={styles.muted}>No payment waiting.</p>
+            ) : (
+              state.pendingPays.map((p) => (
+                <div key={p.id} class={styles.pending} data-testid="pay-waiting">
+                  <code class={styles.text}>{JSON.stringify(p.arg)}</code>
+                  {(['paid', 'failed', 'cancelled', 'null'] as const).map((a) => (
+                    <button key={a} type="button" onClick={() => bridge.answerPay(p.id, a)}>
+                      {a}
+                    </button>
+                  ))}
+                </div>
+              ))
+            )}
+          </fieldset>
+        </aside>
       </section>
 
       <aside class={styles.panel} aria-label="Control panel">
@@ -280,22 +391,17 @@ export function DevHostApp() {
           <p class={styles.muted}>
             Token <code>{settings.tokens[config.user]}</code>
           </p>
-          <label>
-            payAction answers{' '}
-            <select
-              value={config.pay}
-              onChange={(e) => change({ pay: e.currentTarget.value as PayAnswer }, false)}
-            >
-              {payAnswers.map((p) => (
-                <option key={p} value={p}>
-                  {payLabels[p]}
-                </option>
-              ))}
-            </select>
-          </label>
-          <button type="button" onClick={reload}>
+          <button type="button" onClick={restart}>
             Reload module
           </button>
+          <button type="button" onClick={resetData}>
+            Reset data
+          </button>
+          {resetNote && (
+            <p class={resetNote.failed ? styles.error : styles.muted} role="status" data-testid="reset-note">
+              {resetNote.text}
+            </p>
+          )}
         </fieldset>
 
         <fieldset>
@@ -310,9 +416,22 @@ export function DevHostApp() {
 
         <fieldset>
           <legend>Launch</legend>
+          <p class={styles.muted}>
+            A preset sends its map to the phone at once. To send your own, edit the JSON below and press Send
+            map.
+          </p>
           <div class={styles.presets} data-testid="preset">
             {presets.map((p) => (
-              <button key={p.label} type="button" onClick={() => setJson(JSON.stringify(p.params, null, 2))}>
+              <button
+                key={p.label}
+                type="button"
+                class={active === p.label ? styles.active : undefined}
+                aria-pressed={active === p.label}
+                onClick={() => {
+                  launchPreset(p);
+                  showPhone();
+                }}
+              >
                 {p.label}
               </button>
             ))}
@@ -337,27 +456,11 @@ export function DevHostApp() {
           )}
         </fieldset>
 
-        {state.pendingPays.length > 0 && (
-          <fieldset>
-            <legend>payAction waiting</legend>
-            {state.pendingPays.map((p) => (
-              <div key={p.id} class={styles.pending}>
-                <code>{JSON.stringify(p.arg)}</code>
-                {(['paid', 'failed', 'cancelled', 'null'] as const).map((a) => (
-                  <button key={a} type="button" onClick={() => bridge.answerPay(p.id, a)}>
-                    {a}
-                  </button>
-                ))}
-              </div>
-            ))}
-          </fieldset>
-        )}
-
         {state.searches.length > 0 && (
           <fieldset data-testid="search-action">
             <legend>searchAction</legend>
             <p>The host would open:</p>
-            <code>{JSON.stringify(state.searches[state.searches.length - 1])}</code>{' '}
+            <code class={styles.text}>{JSON.stringify(state.searches[state.searches.length - 1])}</code>{' '}
             <button type="button" onClick={() => bridge.dismissSearch()}>
               Dismiss
             </button>

@@ -1,13 +1,13 @@
-import { describe, expect, it } from 'vitest';
-import { EVENT_CHANNEL, HostBridge, type HostConfig, METHOD_CHANNEL } from './HostBridge';
+import { describe, expect, it, vi } from 'vitest';
+import { EVENT_CHANNEL, HostBridge, type HostConfig, type InAppOrders, METHOD_CHANNEL } from './HostBridge';
 
 const tokens = { member: 'member-token', guest: 'guest-token' };
 const base: HostConfig = { platform: 'ios', standalone: false, user: 'member', pay: 'paid', env: 2 };
 
 type Msg = Record<string, unknown>;
 
-function setup(config: Partial<HostConfig> = {}) {
-  const bridge = new HostBridge({ ...base, ...config }, tokens);
+function setup(config: Partial<HostConfig> = {}, orders: InAppOrders | null = null) {
+  const bridge = new HostBridge({ ...base, ...config }, tokens, Date.now, orders);
   const sent: Msg[] = [];
   bridge.attach((text) => sent.push(JSON.parse(text)));
   let n = 0;
@@ -180,5 +180,52 @@ describe('HostBridge replies', () => {
     bridge.receive(text);
     expect(sent).toEqual([]);
     expect(bridge.state.log).toMatchObject([{ dir: 'to-host', note }]);
+  });
+});
+
+describe('HostBridge in-app purchases', () => {
+  const purchase = { type: 0, product_id: 'p.discount', order_option: 0, order_type: 0, address_id: 1 };
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each([
+    ['a created order', { id: 6001 }, { code: 9000, message: '支付成功', param: { id: 6001 } }],
+    ['a refused order', { message: '优惠码已过期' }, { code: 4000, message: '优惠码已过期' }],
+  ])('a paid purchase answers %s from the backend', async (_name, created, value) => {
+    const orders = vi.fn<InAppOrders>().mockResolvedValue(created);
+    const { from, replyTo } = setup({ user: 'guest' }, orders);
+    const id = from('s1').invoke('payAction', purchase);
+    await settled();
+    expect(orders).toHaveBeenCalledWith(purchase, 'guest');
+    expect(replyTo(id)).toEqual([{ v: 1, sid: 's1', kind: 'reply', id, status: 'ok', value }]);
+  });
+
+  it.each([
+    ['failed', { pay: 'failed' as const }, purchase, 4000],
+    ['cancelled', { pay: 'cancelled' as const }, purchase, 6001],
+    ['a charge of the other roads', {}, { type: 1, charge: { id: 'ch_1' } }, 9000],
+  ])('%s creates no order', async (_name, config, arg, code) => {
+    const orders = vi.fn<InAppOrders>();
+    const { from, replyTo } = setup(config, orders);
+    const id = from('s1').invoke('payAction', arg);
+    await settled();
+    expect(orders).not.toHaveBeenCalled();
+    expect(replyTo(id)).toMatchObject([{ status: 'ok', value: { code } }]);
+  });
+
+  it('creates one order for a held payment answered paid, and none for a reloaded module', async () => {
+    const orders = vi.fn<InAppOrders>().mockResolvedValue({ id: 7 });
+    const { bridge, from, replyTo } = setup({ pay: 'never' }, orders);
+    const first = from('s1').invoke('payAction', purchase);
+    bridge.answerPay(first, 'paid');
+    bridge.answerPay(first, 'paid');
+    await settled();
+    expect(orders).toHaveBeenCalledTimes(1);
+    expect(replyTo(first)).toMatchObject([{ value: { code: 9000, param: { id: 7 } } }]);
+
+    bridge.configure({ pay: 'paid' });
+    const second = from('s1').invoke('payAction', purchase);
+    from('s2').listen();
+    await settled();
+    expect(replyTo(second)).toEqual([]);
   });
 });

@@ -108,6 +108,20 @@ export const userProfiles: Record<UserProfile, Json> = {
   },
 };
 
+/**
+ * Creates the order of an in-app purchase as a native app's store integration does, on
+ * the backend; answers the new order's id, or the message to show when it was refused.
+ */
+export type InAppOrders = (
+  purchase: Record<string, unknown>,
+  user: UserProfile,
+) => Promise<{ id: number } | { message: string }>;
+
+/** The module's in-app road hands over a store product; the other roads a backend charge. */
+export function isInAppPurchase(arg: unknown): arg is Record<string, unknown> {
+  return isObject(arg) && typeof arg.product_id === 'string' && !('charge' in arg);
+}
+
 /** What payAction replies for each panel choice other than `never`. */
 export function payReply(answer: Exclude<PayAnswer, 'never'>, arg: unknown): unknown {
   const type = isObject(arg) ? (arg.type ?? null) : null;
@@ -149,6 +163,7 @@ export class HostBridge {
     public config: HostConfig,
     private readonly tokens: HostTokens,
     private readonly now: () => number = Date.now,
+    private readonly inAppOrders: InAppOrders | null = null,
   ) {}
 
   subscribe(fn: () => void): () => void {
@@ -192,8 +207,39 @@ export class HostBridge {
     const pending = this.state.pendingPays.find((p) => p.id === id);
     if (!pending) return;
     this.update({ pendingPays: this.state.pendingPays.filter((p) => p !== pending) });
-    if (this.state.session?.sid === pending.sid)
-      this.reply(pending.sid, id, ok(payReply(answer, pending.arg)));
+    this.settlePay(pending.sid, id, answer, pending.arg);
+  }
+
+  /**
+   * Answers one payAction. A paid in-app purchase first gets its order on the backend, as
+   * a real host creates it, and answers its id; failed, cancelled and null create nothing.
+   */
+  private settlePay(sid: string, id: string, answer: Exclude<PayAnswer, 'never'>, arg: unknown): void {
+    const orders = this.inAppOrders;
+    if (answer !== 'paid' || orders === null || !isInAppPurchase(arg)) {
+      this.replyToCurrent(sid, id, ok(payReply(answer, arg)));
+      return;
+    }
+    const failed = (message: string) => ({ code: 4000, message });
+    orders(arg, this.config.user).then(
+      (result) =>
+        this.replyToCurrent(
+          sid,
+          id,
+          ok(
+            'id' in result
+              ? { code: 9000, message: '支付成功', param: { id: result.id } }
+              : failed(result.message),
+          ),
+        ),
+      (error: unknown) =>
+        this.replyToCurrent(sid, id, ok(failed(`下单失败：${(error as Error)?.message ?? String(error)}`))),
+    );
+  }
+
+  /** A reply for a page load that has since been replaced has no one to go to. */
+  private replyToCurrent(sid: string, id: string, reply: Reply): void {
+    if (this.state.session?.sid === sid) this.reply(sid, id, reply);
   }
 
   dismissSearch(): void {
@@ -298,7 +344,8 @@ export class HostBridge {
           this.update({ pendingPays: [...this.state.pendingPays, { sid: session.sid, id, arg }] });
           return null;
         }
-        return ok(payReply(config.pay, arg));
+        this.settlePay(session.sid, id, config.pay, arg);
+        return null;
       default:
         return notImplemented;
     }

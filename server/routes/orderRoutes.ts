@@ -15,7 +15,7 @@ import {
   orderJson,
   plusOneYear,
 } from '../orders';
-import { articlePrices, coursePrices, membershipPrices } from '../seed';
+import { coursePrices, membershipPrices } from '../seed';
 import { catalogueItem } from './settlementRoutes';
 
 type Channel = 'wx_app' | 'ali_app';
@@ -86,115 +86,135 @@ function addGiftCode(
   db.prepare('UPDATE orders SET change_code = ? WHERE id = ?').run(code, orderId);
 }
 
+/** How an order comes about: its channel, and for in-app purchases the store's price and a paid status. */
+export type Purchase = { channel: string; realFee?: number; status?: number };
+
+/** A membership order from a request body (order_type buy/give, address_id, codes). */
+export function createMemberOrder(db: Db, user: User, body: Record<string, unknown>, how: Purchase): number {
+  const orderType = intOneOf(body, 'order_type', [0, 1] as const);
+  const gift = orderType === 1;
+  const consignee = gift ? undefined : consigneeOf(db, user, body);
+  const codes = codesOf(db, user, body);
+  const begin = user.memberEndTime !== null && user.memberEndTime > today() ? user.memberEndTime : today();
+  return db.transaction(() => {
+    const row = insertOrder(db, {
+      userId: user.id,
+      kind: 'member',
+      title: gift ? `赠送 · ${membershipName}` : membershipName,
+      realFee: how.realFee ?? (codes.discountcode ? membershipPrices.discountCode : membershipPrices.total),
+      status: how.status,
+      orderType,
+      exchangeType: 0,
+      consignee,
+      contents: [{ title: membershipName, extension: membershipLines }],
+      beginTime: gift ? undefined : begin,
+      endTime: gift ? undefined : plusOneYear(begin),
+      channel: how.channel,
+      ...codes,
+    });
+    if (gift) addGiftCode(db, row.id, 'member', `${membershipName} 赠礼`, membershipLines);
+    return row.id;
+  })();
+}
+
+/** A single-course order from a request body (velora_id, order_type buy/give, codes). */
+export function createSingleOrder(db: Db, user: User, body: Record<string, unknown>, how: Purchase): number {
+  const orderType = intOneOf(body, 'order_type', [0, 1] as const);
+  const item = catalogueItem(db, text(body, 'velora_id', 20));
+  if (item.kind !== 'course') throw notFound(`课程不存在（velora_id ${item.veloraId}）`);
+  if (!item.singleBuy) {
+    throw new ApiError(ErrorCode.conflict, '该课程暂未开放单独购买，请您购买会员赠送。');
+  }
+  const codes = codesOf(db, user, body);
+  const gift = orderType === 1;
+  return db.transaction(() => {
+    const row = insertOrder(db, {
+      userId: user.id,
+      kind: 'single',
+      title: gift ? `赠送 · ${item.title}` : item.title,
+      realFee: how.realFee ?? (codes.discountcode ? coursePrices.discountCode : coursePrices.course),
+      status: how.status,
+      orderType,
+      exchangeType: 1,
+      veloraId: item.veloraId,
+      contents: [{ title: item.title, extension: item.lines }],
+      channel: how.channel,
+      ...codes,
+    });
+    if (gift) addGiftCode(db, row.id, 'single', `${item.title} 赠礼`, item.lines);
+    return row.id;
+  })();
+}
+
+/**
+ * An article order from a request body: order_article_type is the purchase kind (buy or
+ * give) and becomes the order's order_type; the body's order_type is the article flag
+ * (1 the article alone, 0 combined with the membership content), which only prices it.
+ */
+export function createArticleOrder(db: Db, user: User, body: Record<string, unknown>, how: Purchase): number {
+  const articleAlone = intOneOf(body, 'order_type', [0, 1] as const) === 1;
+  const orderArticleType = intOneOf(body, 'order_article_type', [0, 1] as const);
+  const gift = orderArticleType === 1;
+  const item = catalogueItem(db, text(body, 'velora_id', 20));
+  if (item.kind !== 'article') throw notFound(`实物商品不存在（velora_id ${item.veloraId}）`);
+  const consignee = gift ? undefined : consigneeOf(db, user, body);
+  const codes = codesOf(db, user, body);
+  const discount = codes.discountcode !== undefined;
+  const article = (item.record.article ?? {}) as Record<string, unknown>;
+  const price = (key: string) => Number(article[key]);
+  const realFee =
+    how.realFee ??
+    (articleAlone
+      ? price(discount ? 'article_discount_code_price' : 'article_discount_price')
+      : price(discount ? 'comprehensive_discount_code_price' : 'comprehensive_discount_price'));
+  const name = String(article.article_name ?? item.title);
+  const extension = articleAlone ? item.lines : [...item.lines, membershipName];
+  return db.transaction(() => {
+    const row = insertOrder(db, {
+      userId: user.id,
+      kind: 'article',
+      title: name,
+      realFee,
+      status: how.status,
+      orderType: orderArticleType,
+      orderArticleType,
+      articleAlone,
+      exchangeType: 2,
+      veloraId: item.veloraId,
+      consignee,
+      contents: [{ title: name, extension }],
+      channel: how.channel,
+      ...codes,
+    });
+    if (gift) addGiftCode(db, row.id, 'lesson', `${name} 赠礼`, extension);
+    return row.id;
+  })();
+}
+
 export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   const preHandler = authenticate(ctx);
 
   app.post('/api/h5/order/velora/', { preHandler }, async (request) => {
     const db = ctx.db();
-    const user = userOf(request);
     const body = bodyOf(request);
     const channel = channelOf(body);
-    const orderType = intOneOf(body, 'order_type', [0, 1] as const);
-    const gift = orderType === 1;
-    const consignee = gift ? undefined : consigneeOf(db, user, body);
-    const codes = codesOf(db, user, body);
-    const begin = user.memberEndTime !== null && user.memberEndTime > today() ? user.memberEndTime : today();
-    const id = db.transaction(() => {
-      const row = insertOrder(db, {
-        userId: user.id,
-        kind: 'member',
-        title: gift ? `赠送 · ${membershipName}` : membershipName,
-        realFee: codes.discountcode ? membershipPrices.discountCode : membershipPrices.total,
-        orderType,
-        exchangeType: 0,
-        consignee,
-        contents: [{ title: membershipName, extension: membershipLines }],
-        beginTime: gift ? undefined : begin,
-        endTime: gift ? undefined : plusOneYear(begin),
-        channel,
-        ...codes,
-      });
-      if (gift) addGiftCode(db, row.id, 'member', `${membershipName} 赠礼`, membershipLines);
-      return row.id;
-    })();
+    const id = createMemberOrder(db, userOf(request), body, { channel });
     return created(db, id, channel, 'velora_member_order');
   });
 
   app.post('/api/h5/order/single/velora/', { preHandler }, async (request) => {
     const db = ctx.db();
-    const user = userOf(request);
     const body = bodyOf(request);
     const channel = channelOf(body);
-    const orderType = intOneOf(body, 'order_type', [0, 1] as const);
-    const item = catalogueItem(db, text(body, 'velora_id', 20));
-    if (item.kind !== 'course') throw notFound(`课程不存在（velora_id ${item.veloraId}）`);
-    if (!item.singleBuy) {
-      throw new ApiError(ErrorCode.conflict, '该课程暂未开放单独购买，请您购买会员赠送。');
-    }
-    const codes = codesOf(db, user, body);
-    const gift = orderType === 1;
-    const id = db.transaction(() => {
-      const row = insertOrder(db, {
-        userId: user.id,
-        kind: 'single',
-        title: gift ? `赠送 · ${item.title}` : item.title,
-        realFee: codes.discountcode ? coursePrices.discountCode : coursePrices.course,
-        orderType,
-        exchangeType: 1,
-        veloraId: item.veloraId,
-        contents: [{ title: item.title, extension: item.lines }],
-        channel,
-        ...codes,
-      });
-      if (gift) addGiftCode(db, row.id, 'single', `${item.title} 赠礼`, item.lines);
-      return row.id;
-    })();
+    const id = createSingleOrder(db, userOf(request), body, { channel });
     return created(db, id, channel, 'velora_single_order');
   });
 
   app.post('/api/h5/order/article/velora/', { preHandler }, async (request) => {
     const db = ctx.db();
-    const user = userOf(request);
     const body = bodyOf(request);
     const channel = channelOf(body);
-    // order_type 1: the article alone; 0: the article combined with the membership content.
-    const articleAlone = intOneOf(body, 'order_type', [0, 1] as const) === 1;
-    const orderArticleType = intOneOf(body, 'order_article_type', [0, 1] as const);
-    const gift = orderArticleType === 1;
-    const item = catalogueItem(db, text(body, 'velora_id', 20));
-    if (item.kind !== 'article') throw notFound(`实物商品不存在（velora_id ${item.veloraId}）`);
-    const consignee = gift ? undefined : consigneeOf(db, user, body);
-    const codes = codesOf(db, user, body);
-    const discount = codes.discountcode !== undefined;
-    const realFee = articleAlone
-      ? discount
-        ? articlePrices.articleDiscountCode
-        : articlePrices.articleDiscount
-      : discount
-        ? articlePrices.comprehensiveDiscountCode
-        : articlePrices.comprehensiveDiscount;
-    const name = String(
-      (item.record.article as Record<string, unknown> | undefined)?.article_name ?? item.title,
-    );
-    const extension = articleAlone ? item.lines : [...item.lines, membershipName];
-    const id = db.transaction(() => {
-      const row = insertOrder(db, {
-        userId: user.id,
-        kind: 'article',
-        title: name,
-        realFee,
-        orderType: articleAlone ? 1 : 0,
-        orderArticleType,
-        exchangeType: 2,
-        veloraId: item.veloraId,
-        consignee,
-        contents: [{ title: name, extension }],
-        channel,
-        ...codes,
-      });
-      if (gift) addGiftCode(db, row.id, 'lesson', `${name} 赠礼`, extension);
-      return row.id;
-    })();
+    const id = createArticleOrder(db, userOf(request), body, { channel });
     return created(db, id, channel, 'velora_article_order');
   });
 

@@ -1,0 +1,39 @@
+/**
+ * The reference backend's development endpoints, reached through the dev host's own
+ * origin: its dev server forwards `/__backend/…` to the backend (host/vite.config.ts), so
+ * the backend's CORS list stays the module's alone.
+ */
+export const devBackendPrefix = '/__backend';
+
+type Envelope = { error_code: number; data: unknown; error_msg: string };
+
+async function post(path: string, token: string, body: unknown): Promise<Envelope> {
+  const response = await fetch(`${devBackendPrefix}${path}`, {
+    method: 'POST',
+    headers: { authorization: `token ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`the backend answered HTTP ${response.status}`);
+  return (await response.json()) as Envelope;
+}
+
+/** Records the order of a paid in-app purchase (the module's payAction map) for the token's user. */
+export async function createInAppOrder(
+  purchase: Record<string, unknown>,
+  token: string,
+): Promise<{ id: number } | { message: string }> {
+  const envelope = await post('/api/dev/order/inapp/', token, purchase);
+  const id = (envelope.data as { id?: unknown } | null)?.id;
+  if (envelope.error_code === 0 && typeof id === 'number') return { id };
+  return { message: envelope.error_msg || `下单失败（${envelope.error_code}）` };
+}
+
+/** Restores the backend's seeded data; resolves with the failure's text, or null when done. */
+export async function resetBackendData(token: string): Promise<string | null> {
+  try {
+    const envelope = await post('/api/dev/reset/', token, {});
+    return envelope.error_code === 0 ? null : envelope.error_msg;
+  } catch (error) {
+    return (error as Error).message;
+  }
+}
