@@ -70,6 +70,8 @@ test.describe('article order page', () => {
     const consignee = module.getByTestId('OrderAddressView');
     await expect(consignee).toContainText('收货人信息');
     await expect(consignee).toContainText(seedAddress.mobile);
+    await expect(module.getByTestId('OrderExpressView')).toContainText('物流信息');
+    await expect(module.getByTestId('OrderExpressView')).toContainText('顺丰速运');
     await page.screenshot({ path: '/tmp/orders-article-bought.png' });
   });
 

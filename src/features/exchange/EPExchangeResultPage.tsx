@@ -1,6 +1,7 @@
 import type { OrderModel } from '@/features/orders/models/OrderModel';
 import { OrderCard } from '@/features/orders/views/OrderCard';
 import { OrderCardView } from '@/features/orders/views/OrderCardView';
+import { OrderExpressView } from '@/features/orders/views/OrderExpressView';
 import viewStyles from '@/features/orders/views/OrderViews.module.css';
 import { ReceiptCard } from '@/features/orders/views/ReceiptCard';
 import { MemberOption } from '@/features/settlement/models/enums';
@@ -55,7 +56,6 @@ function Row({ title, text }: { title: string; text?: string }) {
 }
 
 function _WrapperView({ order }: { order: OrderModel }) {
-  const express = order.express;
   return (
     <div class={styles.wrapper} data-testid="EPExchangeResultPage_card">
       <Row title="兑换码" text={order.exchangeCode} />
@@ -69,9 +69,7 @@ function _WrapperView({ order }: { order: OrderModel }) {
       ) : (
         <Row title="收货人信息" text={lines(order.name, order.mobile, order.address)} />
       )}
-      {express?.delivery !== undefined && (
-        <Row title="物流信息" text={lines(express.delivery, express.expressNum)} />
-      )}
+      <OrderExpressView order={order} />
     </div>
   );
 }

@@ -76,6 +76,28 @@ describe('OrderDetailArticlePage', () => {
     },
   );
 
+  it('a shipped buy order shows its consignee and carrier; one not yet shipped shows no carrier', async () => {
+    const shipped = {
+      ...giftOrder,
+      order_type: 0,
+      order_article_type: 0,
+      name: '林知远',
+      mobile: '13800000001',
+      address: '广州市 天河区',
+      express: { delivery: '顺丰', express_num: 'SF1' },
+    };
+    backend.ok(Api.veloraArticleOrder(51), { order: shipped });
+    const { unmount } = render(<OrderDetailArticlePage params={{ order_id: '51' }} />);
+    expect((await screen.findByTestId('OrderExpressView')).textContent).toContain('顺丰\nSF1');
+    expect(screen.getByTestId('OrderAddressView').textContent).toContain('林知远');
+    unmount();
+
+    backend.ok(Api.veloraArticleOrder(51), { order: { ...shipped, express: null } });
+    render(<OrderDetailArticlePage params={{ order_id: '51' }} />);
+    expect(await screen.findByTestId('OrderAddressView')).toBeInTheDocument();
+    expect(screen.queryByTestId('OrderExpressView')).toBeNull();
+  });
+
   it('copies for an order without article kind but with order_type 1', async () => {
     backend.ok(Api.veloraArticleOrder(51), { order: { ...giftOrder, order_article_type: undefined } });
     render(<OrderDetailArticlePage params={{ order_id: '51' }} />);

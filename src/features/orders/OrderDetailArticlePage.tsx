@@ -19,6 +19,7 @@ import { OrderAddressView } from './views/OrderAddressView';
 import { OrderBottomView } from './views/OrderBottomView';
 import { OrderCard } from './views/OrderCard';
 import { OrderCardView } from './views/OrderCardView';
+import { OrderExpressView } from './views/OrderExpressView';
 import viewStyles from './views/OrderViews.module.css';
 import { ReceiptCard } from './views/ReceiptCard';
 
@@ -95,6 +96,8 @@ function CenterView({ order }: { order: OrderModel }) {
         </div>
       </div>
       <OrderAddressView order={order} />
+      {/* A shipped order says where it is; the page would otherwise show no way to track it. */}
+      <OrderExpressView order={order} />
     </div>
   );
 }
