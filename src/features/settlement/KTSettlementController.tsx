@@ -109,10 +109,12 @@ function SettlementScreen({ nativeModel }: SettlementScreenProps) {
   // ends during a payment must leave the payment's overlay up. Leaving the screen lets go of
   // both.
   const owners = useRef({ pay: {}, check: {} }).current;
+  const shown = useRef(true);
   const showLoading = (owner: object) => quietly(LMMethodChannel.showLoading(owner), 'showLoading');
   const hideLoading = (owner: object) => quietly(LMMethodChannel.hideLoading(owner), 'hideLoading');
   useEffect(
     () => () => {
+      shown.current = false;
       hideLoading(owners.pay);
       hideLoading(owners.check);
     },
@@ -148,8 +150,11 @@ function SettlementScreen({ nativeModel }: SettlementScreenProps) {
     const isCancel = state instanceof PayCancel;
     // The result page's code is fetched only when a payment has ended.
     loadChunk('OrderCancelPage', () => import('@/features/orders/OrderCancelPage'))
-      .then(({ OrderCancelPage }) =>
-        Navigator.push(() => (
+      .then(({ OrderCancelPage }) => {
+        // A new map may have replaced this screen while the page's code was on its way; the
+        // result must not cover the screen the host launched since.
+        if (!shown.current) return;
+        void Navigator.push(() => (
           <OrderCancelPage
             orderId={orderId}
             isCancel={isCancel}
@@ -157,8 +162,8 @@ function SettlementScreen({ nativeModel }: SettlementScreenProps) {
             orderType={n.orderType}
             joinMember={n.joinMember}
           />
-        )),
-      )
+        ));
+      })
       .catch((error: unknown) => {
         if (!isCancel) unshownPaid.current = () => showResult(state);
         quietly(LMMethodChannel.showToast(errorText(error)), 'showToast');
