@@ -4,6 +4,24 @@ import { defineConfig } from 'vite';
 import { cspPlugin } from './scripts/csp-plugin.ts';
 import { moduleDefaults } from './settings.ts';
 
+// A screen should cost one chunk round trip. Left to itself the bundler cuts the code that
+// screens share into a dozen small chunks, more than a browser opens connections for at once
+// over HTTP/1.1, so some arrive a round trip late. The start-up code stays one group, and
+// whatever two or more screens share becomes one chunk that each of them fetches beside its own.
+const screenChunks = {
+  groups: [
+    { name: 'index', tags: ['$initial' as const], priority: 2 },
+    // The order pages' parts are shared only by the order pages, pushed after a payment or
+    // opened on their own: the other screens do not carry them.
+    {
+      name: 'screens-shared',
+      minShareCount: 2,
+      priority: 1,
+      test: (id: string) => !/[\\/]src[\\/]features[\\/]orders[\\/]/.test(id),
+    },
+  ],
+};
+
 // Settings come from LUMORA_* variables; the defaults point at the reference backend and
 // the dev host on loopback so that a fresh clone works without any configuration.
 export default defineConfig(({ mode }) => {
@@ -24,6 +42,11 @@ export default defineConfig(({ mode }) => {
     cacheDir: `node_modules/.vite/module-${process.env.LUMORA_MODULE_PORT ?? 5173}`,
     server: { host: '127.0.0.1', port: Number(process.env.LUMORA_MODULE_PORT ?? 5173), strictPort: true },
     preview: { host: '127.0.0.1', port: Number(process.env.LUMORA_MODULE_PORT ?? 5173), strictPort: true },
-    build: { outDir: 'dist', target: 'es2020', assetsInlineLimit: 0 },
+    build: {
+      outDir: 'dist',
+      target: 'es2020',
+      assetsInlineLimit: 0,
+      rolldownOptions: { output: { codeSplitting: screenChunks } },
+    },
   };
 });

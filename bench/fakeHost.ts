@@ -19,6 +19,9 @@ export function installFakeHost({ token, params, member }: FakeHostOptions): voi
   const phases: Record<string, number> = {};
   (window as unknown as { __benchPhases: Record<string, number> }).__benchPhases = phases;
   const answered = new Set<string>();
+  // What the module sent, kept for the report of a load that never painted.
+  const trail: string[] = [];
+  (window as unknown as { __benchTrail: string[] }).__benchTrail = trail;
   let envAnswered = false;
   let listening = false;
   let sent = false;
@@ -40,6 +43,9 @@ export function installFakeHost({ token, params, member }: FakeHostOptions): voi
   w.lumoraAndroid = {
     postMessage(text: string) {
       const message = JSON.parse(text) as Record<string, unknown>;
+      trail.push(
+        `${Math.round(performance.now())} ${String(message.kind)} ${String(message.method ?? message.channel ?? '')}`,
+      );
       phases.entry ??= performance.now();
       sid = String(message.sid);
       setTimeout(() => {

@@ -183,6 +183,8 @@ async function firstScreen(page: Page, url: string, name: string): Promise<numbe
       .evaluate(() =>
         JSON.stringify({
           bench: (window as unknown as { __bench?: unknown }).__bench,
+          phases: (window as unknown as { __benchPhases?: unknown }).__benchPhases,
+          trail: (window as unknown as { __benchTrail?: unknown }).__benchTrail,
           html: document.body?.innerHTML.slice(0, 300),
           vis: document.visibilityState,
         }),

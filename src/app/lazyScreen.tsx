@@ -75,7 +75,7 @@ export function lazyScreen<M, P extends object>(
   };
 
   function LazyScreen(props: P) {
-    const [, setReady] = useState(false);
+    const [ready, setReady] = useState(() => loaded !== undefined);
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
     // The fetch starts while rendering, not in the effect: effects run only after the next
@@ -83,7 +83,12 @@ export function lazyScreen<M, P extends object>(
     if (!loaded && !failed) start().catch(() => {});
 
     useEffect(() => {
-      if (loaded || failed) return;
+      if (failed) return;
+      // The code may have arrived between this render and its effect: show it now.
+      if (loaded) {
+        if (!ready) setReady(true);
+        return;
+      }
       let live = true;
       start().then(
         () => live && setReady(true),
