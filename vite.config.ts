@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
+import { cacheHeadersPlugin } from './scripts/cache-headers-plugin.ts';
 import { cspPlugin } from './scripts/csp-plugin.ts';
 import { moduleDefaults } from './settings.ts';
 
@@ -31,7 +32,7 @@ export default defineConfig(({ mode }) => {
   // The development token is compiled in only for development builds.
   if (mode !== 'development') process.env.LUMORA_DEV_TOKEN = '';
   return {
-    plugins: [preact(), cspPlugin()],
+    plugins: [preact(), cspPlugin(), cacheHeadersPlugin()],
     envPrefix: 'LUMORA_',
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     // Loaded only when the terms sheet opens; prebundled up front so that the dev server does

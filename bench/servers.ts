@@ -3,6 +3,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { cacheControlFor } from '../scripts/cache-headers-plugin';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -20,15 +21,6 @@ const types: Record<string, string> = {
  */
 export const floorHtml =
   '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>floor</title></head><body><p elementtiming="bench-key">Lumora floor</p></body></html>';
-
-/**
- * How a file is cached, as a static host should serve the module: content-hashed assets never
- * change under their name, so a phone keeps them for a year without asking again; the page
- * itself is revalidated on every load, so a deploy is seen at once.
- */
-export function cacheControlFor(path: string): string {
-  return /^\/assets\/.+-[\w-]{8}\.\w+$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
-}
 
 const compressible = new Set(['.html', '.js', '.css', '.json', '.svg']);
 
