@@ -1,8 +1,24 @@
 import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
+import { cacheHeadersPlugin } from './scripts/cache-headers-plugin.ts';
 import { cspPlugin } from './scripts/csp-plugin.ts';
 import { moduleDefaults } from './settings.ts';
+
+// A screen should cost one chunk round trip. Left to itself the bundler cuts the code that
+// screens share into a dozen small chunks, more than a browser opens connections for at once
+// over HTTP/1.1, so some arrive a round trip late. The start-up code stays one group, and
+// whatever two or more screens share becomes one chunk that each of them fetches beside its own.
+const ordersPart = (id: string) => /[\\/]src[\\/]features[\\/]orders[\\/]/.test(id);
+const screenChunks = {
+  groups: [
+    { name: 'index', tags: ['$initial' as const], priority: 2 },
+    // The order pages' parts are shared only by the order pages, pushed after a payment or
+    // opened on their own: they make a chunk of their own that the other screens do not carry.
+    { name: 'orders-shared', minShareCount: 2, priority: 1, test: ordersPart },
+    { name: 'screens-shared', minShareCount: 2, priority: 1, test: (id: string) => !ordersPart(id) },
+  ],
+};
 
 // Settings come from LUMORA_* variables; the defaults point at the reference backend and
 // the dev host on loopback so that a fresh clone works without any configuration.
@@ -13,7 +29,7 @@ export default defineConfig(({ mode }) => {
   // The development token is compiled in only for development builds.
   if (mode !== 'development') process.env.LUMORA_DEV_TOKEN = '';
   return {
-    plugins: [preact(), cspPlugin()],
+    plugins: [preact(), cspPlugin(), cacheHeadersPlugin()],
     envPrefix: 'LUMORA_',
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     // Loaded only when the terms sheet opens; prebundled up front so that the dev server does
@@ -28,6 +44,11 @@ export default defineConfig(({ mode }) => {
     // (…/lumora/1.0.0/) or from a root, and every chunk, style, font and picture resolves
     // against the page or the file that asks for it.
     base: './',
-    build: { outDir: 'dist', target: 'es2020', assetsInlineLimit: 0 },
+    build: {
+      outDir: 'dist',
+      target: 'es2020',
+      assetsInlineLimit: 0,
+      rolldownOptions: { output: { codeSplitting: screenChunks } },
+    },
   };
 });

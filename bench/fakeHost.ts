@@ -14,6 +14,14 @@ export function installFakeHost({ token, params, member }: FakeHostOptions): voi
     lumoraAndroid?: { postMessage(text: string): void };
     lumoraBridge?: { receive(text: string): void };
   };
+  // Phase marks on the page's clock: the module's first bridge message (entry executed),
+  // the answers that decide run mode and environment (handshake done), the map sent.
+  const phases: Record<string, number> = {};
+  (window as unknown as { __benchPhases: Record<string, number> }).__benchPhases = phases;
+  const answered = new Set<string>();
+  // What the module sent, kept for the report of a load that never painted.
+  const trail: string[] = [];
+  (window as unknown as { __benchTrail: string[] }).__benchTrail = trail;
   let envAnswered = false;
   let listening = false;
   let sent = false;
@@ -24,6 +32,7 @@ export function installFakeHost({ token, params, member }: FakeHostOptions): voi
     if (envAnswered && listening && !sent) {
       sent = true;
       send({ kind: 'event', channel: 'com.kestova.lumora.event', seq: 1, value: params });
+      phases.map ??= performance.now();
     }
   };
   const answers: Record<string, unknown> = {
@@ -34,12 +43,19 @@ export function installFakeHost({ token, params, member }: FakeHostOptions): voi
   w.lumoraAndroid = {
     postMessage(text: string) {
       const message = JSON.parse(text) as Record<string, unknown>;
+      trail.push(
+        `${Math.round(performance.now())} ${String(message.kind)} ${String(message.method ?? message.channel ?? '')}`,
+      );
+      phases.entry ??= performance.now();
       sid = String(message.sid);
       setTimeout(() => {
         if (message.kind === 'invoke') {
           const method = String(message.method);
           send({ kind: 'reply', id: message.id, status: 'ok', value: answers[method] ?? null });
           if (method === 'getEnvironment') envAnswered = true;
+          answered.add(method);
+          if (answered.has('getToken') && answered.has('getEnvironment'))
+            phases.handshake ??= performance.now();
         } else if (message.kind === 'system') {
           send({ kind: 'reply', id: message.id, status: 'ok', value: null });
         } else if (message.kind === 'listen') {

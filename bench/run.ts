@@ -10,6 +10,8 @@ import { launchPresets } from '../server/presets';
 import { seedOrders } from '../server/seed';
 import { devToken } from '../settings';
 import { type FakeHostOptions, installFakeHost, installProbes } from './fakeHost';
+import { type NetworkResult, networkScenario, printNetwork } from './network';
+import { medianPhases, type Phases, phaseNames, phaseText, readPhases } from './phases';
 import { listScenarios, pickerScenario, type ScenarioResult, tabSwitch } from './scenarios';
 import { serveStatic, startBackend } from './servers';
 import { ratioMedian, summary } from './stats';
@@ -18,6 +20,10 @@ const args = process.argv.slice(2);
 const requested = Number(args[args.indexOf('--rounds') + 1]) || 9;
 // Fewer than 9 rounds only for trying the harness out; reported figures use at least 9.
 const rounds = process.env.LUMORA_BENCH_QUICK ? requested : Math.max(9, requested);
+// The network scenario is slow by design (each load takes seconds) and steady: fewer rounds.
+const networkRounds = Math.max(1, Math.ceil(rounds / 2));
+// `--loads` measures the first loads only (CPU and network), skipping the interactions.
+const onlyLoads = args.includes('--loads');
 const base = Number(process.env.LUMORA_BENCH_PORT_BASE ?? 18900);
 const ports = { backend: base, module: base + 1 };
 const root = process.cwd();
@@ -87,6 +93,20 @@ function build(): void {
 
 type Manifest = Record<string, { file: string; imports?: string[]; isEntry?: boolean; css?: string[] }>;
 
+/** The files a first load of `chunk` fetches for the screen itself: its JS with static imports and their CSS. */
+export function screenFiles(manifest: Manifest, chunk: string): string[] {
+  const files = new Set<string>();
+  const visit = (key: string) => {
+    const entry = manifest[key];
+    if (!entry || entry.isEntry || files.has(entry.file)) return;
+    files.add(entry.file);
+    for (const css of entry.css ?? []) files.add(css);
+    for (const dep of entry.imports ?? []) visit(dep);
+  };
+  visit(chunk);
+  return [...files];
+}
+
 /** Gzipped bytes of the JS a first load of `chunk` needs: entry + shell + the screen's chunk, with static imports. */
 function criticalPathJs(manifest: Manifest, chunk: string): number {
   const files = new Set<string>();
@@ -104,11 +124,22 @@ function criticalPathJs(manifest: Manifest, chunk: string): number {
   return total;
 }
 
-/** A fresh context and page: mobile viewport, CPU throttled 4×. */
+/** How a page is slowed: the CPU scenario throttles the CPU, the network scenario emulates a phone network. */
+export type Conditions = 'cpu' | 'network';
+
+/** The phone network of the network scenario: 150 ms round trip, 1.6 Mbps down, 750 kbps up. */
+export const phoneNetwork = {
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
+
+/** A fresh context and page: mobile viewport, CPU throttled 4× (or the phone network). */
 export async function newPage(
   browser: Browser,
   fakeHost?: FakeHostOptions,
   key?: string,
+  conditions: Conditions = 'cpu',
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
@@ -122,7 +153,11 @@ export async function newPage(
   // A page that is not in front is not painted, and then reports no paint timings.
   await page.bringToFront();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (conditions === 'cpu') await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  else {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...phoneNetwork });
+  }
   // tsx keeps function names through a `__name` helper that serialised page scripts lack.
   await page.addInitScript('globalThis.__name = (target) => target;');
   if (fakeHost) await page.addInitScript(installFakeHost, fakeHost);
@@ -148,6 +183,8 @@ async function firstScreen(page: Page, url: string, name: string): Promise<numbe
       .evaluate(() =>
         JSON.stringify({
           bench: (window as unknown as { __bench?: unknown }).__bench,
+          phases: (window as unknown as { __benchPhases?: unknown }).__benchPhases,
+          trail: (window as unknown as { __benchTrail?: unknown }).__benchTrail,
           html: document.body?.innerHTML.slice(0, 300),
           vis: document.visibilityState,
         }),
@@ -186,7 +223,10 @@ async function main(): Promise<void> {
   try {
     const floor: number[] = [];
     const perScreen = new Map(
-      screens.map((s) => [s.name, { first: [] as number[], longTasks: [] as number[] }]),
+      screens.map((s) => [
+        s.name,
+        { first: [] as number[], longTasks: [] as number[], phases: [] as Phases[] },
+      ]),
     );
     for (let round = 0; round <= rounds; round++) {
       const warmUp = round === 0;
@@ -205,8 +245,10 @@ async function main(): Promise<void> {
           screen.key,
         );
         const t = await firstScreen(page, `${moduleOrigin}/`, screen.name);
+        const phases = await readPhases(page, screenFiles(manifest, screen.chunk), apiOrigin, t);
         const long = await longTaskAfter(page, t);
         if (!warmUp) {
+          perScreen.get(screen.name)?.phases.push(phases);
           perScreen.get(screen.name)?.first.push(t);
           perScreen.get(screen.name)?.longTasks.push(long);
         }
@@ -216,11 +258,15 @@ async function main(): Promise<void> {
     }
 
     const ctx = { browser, moduleOrigin, apiOrigin, rounds, reset, newPage, floor };
-    const interactions: ScenarioResult[] = [
-      await tabSwitch(ctx),
-      await pickerScenario(ctx),
-      ...(await listScenarios(ctx)),
-    ];
+    const network = await networkScenario({
+      ...ctx,
+      rounds: networkRounds,
+      firstScreen,
+      screens: screens.map((s) => ({ ...s, files: screenFiles(manifest, s.chunk) })),
+    });
+    const interactions: ScenarioResult[] = onlyLoads
+      ? []
+      : [await tabSwitch(ctx), await pickerScenario(ctx), ...(await listScenarios(ctx))];
 
     const report = {
       date: new Date().toISOString(),
@@ -229,15 +275,17 @@ async function main(): Promise<void> {
       viewport: '375x812 mobile',
       floorMs: summary(floor),
       screens: screens.map((s) => {
-        const data = perScreen.get(s.name) as { first: number[]; longTasks: number[] };
+        const data = perScreen.get(s.name) as { first: number[]; longTasks: number[]; phases: Phases[] };
         return {
           screen: s.name,
+          phasesMs: medianPhases(data.phases),
           firstScreenMs: summary(data.first),
           ratioToFloor: ratioMedian(data.first, floor),
           criticalPathJsGzipKb: criticalPathJs(manifest, s.chunk) / 1024,
           longTaskMsAfterFirstScreen: summary(data.longTasks),
         };
       }),
+      network,
       interactions,
       cityJsonGzipKb:
         gzipSync(readFileSync(join(root, 'src/assets/json/city.json')), { level: 9 }).length / 1024,
@@ -254,8 +302,10 @@ async function main(): Promise<void> {
 
 function printReport(report: {
   floorMs: ReturnType<typeof summary>;
+  network: NetworkResult;
   screens: {
     screen: string;
+    phasesMs: Phases;
     firstScreenMs: ReturnType<typeof summary>;
     ratioToFloor: number;
     criticalPathJsGzipKb: number;
@@ -267,12 +317,15 @@ function printReport(report: {
   const ms = (s: ReturnType<typeof summary>) =>
     `${s.median.toFixed(0)} ms (${s.min.toFixed(0)}–${s.max.toFixed(0)})`;
   console.log(`\nfloor F0: ${ms(report.floorMs)}`);
-  console.log('screen | first screen | ÷ F0 (goal ≤ 2.0) | critical JS gz (goal ≤ 40 kB) | long tasks after');
+  console.log('screen | first screen | ÷ F0 (goal ≤ 2.0) | critical JS gz (goal ≤ 30 kB) | long tasks after');
   for (const s of report.screens) {
     console.log(
       `${s.screen} | ${ms(s.firstScreenMs)} | ${s.ratioToFloor.toFixed(2)} | ${s.criticalPathJsGzipKb.toFixed(1)} kB | ${ms(s.longTaskMsAfterFirstScreen)}`,
     );
   }
+  console.log(`phases (medians, ms since navigation start): ${phaseNames.join(' → ')}`);
+  for (const s of report.screens) console.log(`  ${s.screen}: ${phaseText(s.phasesMs)}`);
+  printNetwork(report.network);
   for (const i of report.interactions) console.log(`${i.name}: ${i.text}`);
   console.log(`city.json gz: ${report.cityJsonGzipKb.toFixed(1)} kB`);
 }

@@ -2,6 +2,8 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { cacheControlFor } from '../scripts/cache-headers-plugin';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -20,8 +22,11 @@ const types: Record<string, string> = {
 export const floorHtml =
   '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>floor</title></head><body><p elementtiming="bench-key">Lumora floor</p></body></html>';
 
-/** Serves a built module folder (and the floor page) on loopback. */
+const compressible = new Set(['.html', '.js', '.css', '.json', '.svg']);
+
+/** Serves a built module folder (and the floor page) on loopback, compressed and with cache headers. */
 export function serveStatic(root: string, port: number): Promise<Server> {
+  const gzipped = new Map<string, Buffer>();
   const server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     if (path === '/floor.html') {
@@ -37,11 +42,29 @@ export function serveStatic(root: string, port: number): Promise<Server> {
     try {
       const info = await stat(file);
       const target = info.isDirectory() ? join(file, 'index.html') : file;
-      const body = await readFile(target);
-      res.writeHead(200, {
-        'content-type': types[extname(target)] ?? 'application/octet-stream',
-        'cache-control': 'no-store',
-      });
+      const type = extname(target);
+      const etag = `"${info.size}-${info.mtimeMs}"`;
+      const headers: Record<string, string> = {
+        'content-type': types[type] ?? 'application/octet-stream',
+        'cache-control': cacheControlFor(path),
+        etag,
+        vary: 'Accept-Encoding',
+      };
+      if (req.headers['if-none-match'] === etag) {
+        res.writeHead(304, headers).end();
+        return;
+      }
+      let body: Buffer = await readFile(target);
+      if (compressible.has(type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+        let packed = gzipped.get(target);
+        if (!packed) {
+          packed = gzipSync(body, { level: 9 });
+          gzipped.set(target, packed);
+        }
+        body = packed;
+        headers['content-encoding'] = 'gzip';
+      }
+      res.writeHead(200, headers);
       res.end(body);
     } catch {
       res.writeHead(404).end();

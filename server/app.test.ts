@@ -91,6 +91,7 @@ describe('CORS', () => {
     expect(r.headers.get('access-control-allow-origin')).toBe(moduleOrigin);
     expect(r.headers.get('access-control-allow-methods')).toBe('GET, POST, PUT');
     expect(r.headers.get('access-control-allow-headers')).toBe('authorization, content-type');
+    expect(r.headers.get('access-control-max-age')).toBe('7200');
   });
 
   it('gives other origins no CORS grant', async () => {

@@ -105,7 +105,9 @@ export function buildBackend(options: BackendOptions): FastifyInstance {
     if (origin === undefined || !origins.has(origin)) return reply.code(403).send();
     reply.header('access-control-allow-methods', 'GET, POST, PUT');
     reply.header('access-control-allow-headers', 'authorization, content-type');
-    reply.header('access-control-max-age', '600');
+    // Two hours, the longest a Chromium WebView keeps a preflight: every authorised request
+    // after the first skips its extra round trip for the rest of a session.
+    reply.header('access-control-max-age', '7200');
     return reply.code(204).send();
   });
 

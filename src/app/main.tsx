@@ -4,6 +4,7 @@ import { currentTransport } from '@/platform/channels/transport';
 import { errorText } from '@/platform/error';
 import { log } from '@/platform/log';
 import { MyApp } from './MyApp';
+import { startPrefetching } from './prefetch';
 
 /** Starts the module: renders the shell into #app, then asks the host for its system bar colours. */
 export function main(): void {
@@ -12,6 +13,8 @@ export function main(): void {
   const root = document.getElementById('app');
   if (!root) throw new Error('the page has no #app element');
   render(<MyApp />, root);
+  // Beside the home page, which shows each map's screen: this starts that screen's code and data.
+  startPrefetching();
   SystemChrome.setSystemUIOverlayStyle({
     statusBarColor: 0xffe91e63,
     systemNavigationBarColor: 0xff2196f3,

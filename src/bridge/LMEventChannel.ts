@@ -33,10 +33,13 @@ export class LMEventChannel {
     });
     // Nobody waits for the handshake; a late failure (a negative environment index) is
     // logged here instead of surfacing as an unhandled rejection in the page.
-    LMEventChannel.nativeLaunch().catch((error: unknown) =>
+    LMEventChannel.launched = LMEventChannel.nativeLaunch().catch((error: unknown) =>
       log('[kt] launch handshake ended with ', errorText(error)),
     );
   }
+
+  /** Settles when the latest handshake has decided the run mode and taken the environment (never rejects). */
+  static launched: Promise<void> = Promise.resolve();
 
   /** Attaches a further listener to the event stream; it is never cancelled. */
   static addLisitener(listener: (value: unknown) => void): void {

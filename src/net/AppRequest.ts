@@ -1,6 +1,7 @@
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
 import { isJsonMap, type JsonMap } from '@/platform/json';
 import { log, registerSecret, textOf } from '@/platform/log';
+import { EarlyAnswers, type EarlyGet } from './EarlyAnswers';
 
 /** The request methods. */
 export const _option = { GET: 'GET', POST: 'POST', PUT: 'PUT' } as const;
@@ -102,9 +103,17 @@ export class AppRequest {
     return {};
   }
 
-  /** A GET of `url`, with `params` as the query when there are any. */
+  /** A GET of `url`, with `params` as the query when there are any; takes an early answer for it when one waits. */
   static Get(url: string, { params, timeout }: { params?: JsonMap } & RequestOptions = {}): Promise<unknown> {
-    return new AppRequest()._request(_option.GET, url, { params, timeout });
+    return EarlyAnswers.take(url, params) ?? new AppRequest()._request(_option.GET, url, { params, timeout });
+  }
+
+  /**
+   * Sends a screen's first GET before the screen asks for it, and keeps the answer for it.
+   * Only once the launch handshake has decided the run mode and environment.
+   */
+  static prefetch(get: EarlyGet): void {
+    EarlyAnswers.put(get, new AppRequest()._request(_option.GET, get.url, { params: get.params }));
   }
 
   /** A POST of `url`, with `params` as the JSON body when there are any. */

@@ -1,21 +1,10 @@
+import { retryableImport } from '@/platform/async/retryableImport';
 import { log } from '@/platform/log';
 
 /** Shown when the code behind a tapped action cannot be fetched. */
 export const chunkFailureMessage = '加载失败，请检查网络后重试';
 
-// Chromium remembers a failed dynamic import of a URL and fails every later import of it
-// without asking the network again, so a retry asks for the failed file under a fresh query.
-// Its own imports resolve to the usual URLs and stay shared with the rest of the module.
-const failedUrls = new Map<string, string>();
-
-// Only the module's own files are fetched again: the URL is read from an error text.
-function failedModuleUrl(error: unknown): string | undefined {
-  const text = error instanceof Error ? error.message : String(error);
-  const found = /https?:\/\/[^\s'"]+/.exec(text)?.[0];
-  if (found === undefined) return undefined;
-  const url = new URL(found, window.location.href);
-  return url.origin === window.location.origin ? url.href : undefined;
-}
+const importers = new Map<string, () => Promise<unknown>>();
 
 /**
  * Fetches the code an action needs. A failure (no network, a dropped request) becomes an
@@ -23,19 +12,15 @@ function failedModuleUrl(error: unknown): string | undefined {
  * nothing; the next call for the same `name` fetches the code again.
  */
 export async function loadChunk<T>(name: string, load: () => Promise<T>): Promise<T> {
-  const failed = failedUrls.get(name);
+  let get = importers.get(name);
+  if (get === undefined) {
+    get = retryableImport(load);
+    importers.set(name, get);
+  }
   try {
-    const loaded = failed
-      ? ((await import(
-          /* @vite-ignore */ `${failed}${failed.includes('?') ? '&' : '?'}retry=${Date.now()}`
-        )) as T)
-      : await load();
-    failedUrls.delete(name);
-    return loaded;
+    return (await get()) as T;
   } catch (error) {
     log('[kt] chunk load failed: ', error);
-    const url = failedModuleUrl(error) ?? failed;
-    if (url !== undefined) failedUrls.set(name, url.replace(/[?&]retry=\d+/, ''));
     throw new Error(chunkFailureMessage);
   }
 }

@@ -2,9 +2,9 @@ import { Api } from '@/api/Api';
 import { AppRequest } from '@/net/AppRequest';
 import { isJsonMap, JsonError, type JsonMap, optText } from '@/platform/json';
 import { log } from '@/platform/log';
+import { settlementQuery } from '../firstGets';
 import { CommonType, MemberOption, type OrderType, orderTypes, PayType, positionOf } from '../models/enums';
 import { GASettlementModel } from '../models/GASettlementModel';
-import { parseDecimalInt } from '../models/NativeModel';
 
 const commonTitles: Record<CommonType, string> = {
   payment: 'Velora会员卡付费',
@@ -30,11 +30,8 @@ function addCodes(body: JsonMap, invitecode: string, discountcode: string): void
 /** The settlement's backend operations. Nothing here catches: failures reach the caller as they are. */
 export class MemberApi {
   static async getSettlement(veloraId?: string | null): Promise<GASettlementModel> {
-    const params: JsonMap = {};
-    // "0" and "" both mean "no particular item"; the backend then answers for the membership.
-    if (veloraId != null && veloraId !== '' && parseDecimalInt(veloraId, 'velora_id') !== 0) {
-      params.velora_id = veloraId;
-    }
+    // Without a particular item the backend answers for the membership.
+    const params = settlementQuery(veloraId);
     const value = await AppRequest.Get(Api.settlement, { params });
     log('[member] \n', params, '\n ', value);
     if (value !== null && !isJsonMap(value)) {

@@ -18,7 +18,7 @@ const run = (params: Record<string, unknown>): Promise<SettlementState[]> =>
   statesOf(new SettlementBloc(NativeModel.fromJson(params)), new SettlementStarted());
 
 describe('SettlementBloc', () => {
-  it('loads the stored address and then the settlement for a purchase for oneself', async () => {
+  it('loads the stored address and the settlement for a purchase for oneself', async () => {
     backend
       .ok(Api.myAddress, { address_id: 8, name: 'Li', city: 'Hangzhou' })
       .ok(Api.settlement, { info: { total_price: 199 } });
@@ -47,12 +47,26 @@ describe('SettlementBloc', () => {
     expect((states[1] as SettlementSuccess).address.addressId).toBe(0);
   });
 
-  it('fails with the address failure and does not load the settlement', async () => {
-    backend.fail(Api.myAddress, '地址服务不可用');
+  // Both are asked together; the failure that comes first is the one shown, without waiting
+  // for the other answer.
+  it.each([
+    [
+      'the address fails while the settlement loads',
+      (b: typeof backend) => b.fail(Api.myAddress, '地址服务不可用').ok(Api.settlement, {}),
+      '地址服务不可用',
+    ],
+    [
+      'the settlement fails while the address is still on its way',
+      (b: typeof backend) => b.answer(Api.myAddress, { hang: true }).fail(Api.settlement, '未找到课程'),
+      '未找到课程',
+    ],
+  ])('fails with the first failure when %s', async (_name, arrange, message) => {
+    arrange(backend);
     const states = await run({});
     expect(names(states)).toEqual(['SettlementInProgress', 'SettlementFailure']);
-    expect((states[1] as SettlementFailure).message).toBe('地址服务不可用');
-    expect(backend.to(Api.settlement)).toHaveLength(0);
+    expect((states[1] as SettlementFailure).message).toBe(message);
+    expect(backend.to(Api.myAddress)).toHaveLength(1);
+    expect(backend.to(Api.settlement)).toHaveLength(1);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { AddressModel } from '@/features/address/models/AddressModel';
 import { Bloc, KindEquatable } from '@/platform/bloc/Bloc';
 import { errorText } from '@/platform/error';
 import { MemberApi } from '../api/MemberApi';
-import { JoinMember, OrderType } from '../models/enums';
+import { needsAddress } from '../firstGets';
 import type { GASettlementModel } from '../models/GASettlementModel';
 import type { NativeModel } from '../models/NativeModel';
 
@@ -40,12 +40,14 @@ export class SettlementBloc extends Bloc<SettlementEvent, SettlementState> {
     if (!(event instanceof SettlementStarted)) return;
     yield new SettlementInProgress();
     try {
-      let address = new AddressModel({ addressId: 0 });
-      // Gifts are delivered as exchange codes, so no shipping address is needed.
-      if (this.nativeModel.orderType === OrderType.buy && this.nativeModel.joinMember !== JoinMember.give) {
-        address = await AddressApi.getAddress();
-      }
-      const settlement = await MemberApi.getSettlement(this.nativeModel.veloraId);
+      // Both asked together; the first failure wins. Gifts are delivered as exchange codes,
+      // so no shipping address is needed.
+      const [address, settlement] = await Promise.all([
+        needsAddress(this.nativeModel)
+          ? AddressApi.getAddress()
+          : Promise.resolve(new AddressModel({ addressId: 0 })),
+        MemberApi.getSettlement(this.nativeModel.veloraId),
+      ]);
       yield new SettlementSuccess(settlement, address);
     } catch (error) {
       yield new SettlementFailure(errorText(error));

@@ -1,0 +1,133 @@
+// The phone-network scenario: each screen's first load from a cold cache, then a second load in
+// the same browser context (HTTP cache and preflight cache warm), against the floor page loaded
+// the same way in the same round. No CPU throttle: the figures are round trips.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { devToken } from '../settings';
+import type { FakeHostOptions } from './fakeHost';
+import { medianPhases, type Phases, phaseNames, readPhases } from './phases';
+import { median, summary } from './stats';
+
+const rtt = 150;
+
+export interface NetworkScreen {
+  name: string;
+  params: Record<string, unknown>;
+  key: string;
+  member?: boolean;
+  files: string[];
+}
+
+interface NetworkContext {
+  browser: Browser;
+  moduleOrigin: string;
+  apiOrigin: string;
+  rounds: number;
+  reset: () => Promise<unknown>;
+  newPage: (
+    browser: Browser,
+    host?: FakeHostOptions,
+    key?: string,
+    conditions?: 'cpu' | 'network',
+  ) => Promise<{ context: BrowserContext; page: Page }>;
+  screens: NetworkScreen[];
+  /** Loads `url` and resolves with the first paint of the key text, in ms since navigation start. */
+  firstScreen: (page: Page, url: string, name: string) => Promise<number>;
+}
+
+type Load = 'cold' | 'warm';
+
+interface Samples {
+  first: number[];
+  roundTrips: number[];
+  phases: Phases[];
+}
+
+export interface NetworkResult {
+  rttMs: number;
+  rounds: number;
+  floorMs: Record<Load, ReturnType<typeof summary>>;
+  screens: {
+    screen: string;
+    cold: { firstScreenMs: ReturnType<typeof summary>; roundTripsAfterFloor: number; phasesMs: Phases };
+    warm: { firstScreenMs: ReturnType<typeof summary>; roundTripsAfterFloor: number; phasesMs: Phases };
+  }[];
+}
+
+const empty = (): Samples => ({ first: [], roundTrips: [], phases: [] });
+
+export async function networkScenario(ctx: NetworkContext): Promise<NetworkResult> {
+  const { firstScreen } = ctx;
+  const floor: Record<Load, number[]> = { cold: [], warm: [] };
+  const perScreen = new Map(ctx.screens.map((s) => [s.name, { cold: empty(), warm: empty() }]));
+  for (let round = 0; round <= ctx.rounds; round++) {
+    const warmUp = round === 0;
+    const floorRound: Record<Load, number> = { cold: 0, warm: 0 };
+    {
+      const { context, page } = await ctx.newPage(ctx.browser, undefined, 'Lumora floor', 'network');
+      for (const load of ['cold', 'warm'] as const) {
+        floorRound[load] = await firstScreen(page, `${ctx.moduleOrigin}/floor.html`, `floor ${load}`);
+        if (!warmUp) floor[load].push(floorRound[load]);
+      }
+      await context.close();
+    }
+    for (const screen of ctx.screens) {
+      await ctx.reset();
+      const { context, page } = await ctx.newPage(
+        ctx.browser,
+        { token: devToken, params: screen.params, member: screen.member ?? true },
+        screen.key,
+        'network',
+      );
+      for (const load of ['cold', 'warm'] as const) {
+        const t = await firstScreen(page, `${ctx.moduleOrigin}/`, `${screen.name} ${load} (network)`);
+        const phases = await readPhases(page, screen.files, ctx.apiOrigin, t);
+        if (!warmUp) {
+          const samples = perScreen.get(screen.name)?.[load] as Samples;
+          samples.first.push(t);
+          samples.roundTrips.push((t - floorRound[load]) / rtt);
+          samples.phases.push(phases);
+        }
+      }
+      await context.close();
+    }
+    process.stdout.write(warmUp ? 'network warm-up done\n' : `network round ${round}/${ctx.rounds}\n`);
+  }
+  const figures = (s: Samples) => ({
+    firstScreenMs: summary(s.first),
+    roundTripsAfterFloor: median(s.roundTrips),
+    phasesMs: medianPhases(s.phases),
+  });
+  return {
+    rttMs: rtt,
+    rounds: ctx.rounds,
+    floorMs: { cold: summary(floor.cold), warm: summary(floor.warm) },
+    screens: ctx.screens.map((s) => {
+      const samples = perScreen.get(s.name) as Record<Load, Samples>;
+      return { screen: s.name, cold: figures(samples.cold), warm: figures(samples.warm) };
+    }),
+  };
+}
+
+export function printNetwork(result: NetworkResult): void {
+  const ms = (s: ReturnType<typeof summary>) =>
+    `${s.median.toFixed(0)} ms (${s.min.toFixed(0)}–${s.max.toFixed(0)})`;
+  console.log(
+    `\nphone network (${result.rttMs} ms RTT, 1.6 Mbps down, 750 kbps up, no CPU throttle; ${result.rounds} rounds)`,
+  );
+  console.log(`floor: cold ${ms(result.floorMs.cold)}, warm ${ms(result.floorMs.warm)}`);
+  console.log(
+    'screen | cold first screen | RT after floor (goal ≤ 3) | warm first screen | RT after floor (goal ≤ 1.5)',
+  );
+  for (const s of result.screens) {
+    console.log(
+      `${s.screen} | ${ms(s.cold.firstScreenMs)} | ${s.cold.roundTripsAfterFloor.toFixed(1)} | ${ms(s.warm.firstScreenMs)} | ${s.warm.roundTripsAfterFloor.toFixed(1)}`,
+    );
+  }
+  console.log(`phases (medians, ms since navigation start): ${phaseNames.join(' → ')}`);
+  for (const s of result.screens) {
+    for (const load of ['cold', 'warm'] as const) {
+      const p = s[load].phasesMs;
+      console.log(`  ${s.screen} ${load}: ${phaseNames.map((n) => `${n} ${p[n].toFixed(0)}`).join(' → ')}`);
+    }
+  }
+}
