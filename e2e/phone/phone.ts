@@ -191,9 +191,10 @@ export function clearOfInsets(phone: Phone, box: Box): boolean {
  */
 export async function scrollIntoReach(phone: Phone, surface: Locator, target: Locator): Promise<Box> {
   await target.waitFor({ state: 'attached' });
+  let idle = 0;
   for (let attempt = 0; attempt < 60; attempt++) {
     const now = await reach(target);
-    if (now && now.hit && clearOfInsets(phone, now.box)) return now.box;
+    if (now?.hit && clearOfInsets(phone, now.box)) return now.box;
     const area = await surface.evaluate((el) => {
       const r = el.getBoundingClientRect();
       return { x: r.left, y: r.top, width: r.width, height: r.height };
@@ -204,9 +205,11 @@ export async function scrollIntoReach(phone: Phone, surface: Locator, target: Lo
     const x = area.x + area.width / 2;
     await swipe(phone, { x, y: bottom - (bottom - top) * 0.2 }, { x, y: top + (bottom - top) * 0.2 });
     const after = await target.evaluate((el) => el.getBoundingClientRect().top);
-    if (Math.abs(after - before) < 1) {
+    // A busy machine may lose one gesture; two in a row that move nothing mean nothing scrolls.
+    idle = Math.abs(after - before) < 1 ? idle + 1 : 0;
+    if (idle >= 2) {
       throw new Error(
-        `a swipe moved nothing, and the target is still out of reach (box ${JSON.stringify(now?.box)}, ` +
+        `two swipes moved nothing, and the target is still out of reach (box ${JSON.stringify(now?.box)}, ` +
           `covered ${now ? !now.hit : 'n/a'}, screen ${phone.size.width}x${phone.size.height})`,
       );
     }
