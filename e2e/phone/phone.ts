@@ -21,6 +21,9 @@ export const phoneSizes: readonly PhoneSize[] = [
   { name: '428x926', width: 428, height: 926, text: 1 },
 ];
 
+/** The largest text the screens are held to, on the smallest screen (one preset per screen). */
+export const largestText: PhoneSize = { name: '320x568 text 1.5', width: 320, height: 568, text: 1.5 };
+
 /** Safe-area insets in CSS pixels. */
 export interface Insets {
   top: number;
@@ -160,17 +163,38 @@ async function settled(phone: Phone): Promise<void> {
   );
 }
 
-/** The element's box and whether a finger at its centre would land on it. */
+/**
+ * The element's box once it has stopped moving (a sheet sliding in, a pager gliding), and
+ * whether a finger at its centre would land on it.
+ */
 async function reach(target: Locator): Promise<{ box: Box; hit: boolean } | null> {
-  return target.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    if (r.width === 0 || r.height === 0) return null;
-    const hitEl = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return {
-      box: { x: r.left, y: r.top, width: r.width, height: r.height },
-      hit: !!hitEl && (hitEl === el || el.contains(hitEl)),
-    };
-  });
+  return target.evaluate(
+    (el) =>
+      new Promise<{ box: Box; hit: boolean } | null>((resolve) => {
+        let last = '';
+        let still = 0;
+        const tick = () => {
+          const r = el.getBoundingClientRect();
+          const now = `${r.left},${r.top},${r.width},${r.height}`;
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still < 3) {
+            requestAnimationFrame(tick);
+            return;
+          }
+          if (r.width === 0 || r.height === 0) {
+            resolve(null);
+            return;
+          }
+          const hitEl = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+          resolve({
+            box: { x: r.left, y: r.top, width: r.width, height: r.height },
+            hit: !!hitEl && (hitEl === el || el.contains(hitEl)),
+          });
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
 }
 
 /** Whether `box` lies wholly on the screen, clear of the safe-area insets. */

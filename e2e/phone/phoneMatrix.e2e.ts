@@ -1,17 +1,24 @@
 // Every screen of every dev-host preset on phones of three sizes, by finger: each is scrolled
-// to its end and its last row tapped. A journey that passes only with clicks on a tall
-// viewport has not passed. Each case opens its own phone, so cases may run in parallel.
+// to its end and its last row tapped; the largest text on the smallest screen once per screen.
+// A journey that passes only with clicks on a tall viewport has not passed. Each case opens its
+// own phone, so cases may run in parallel.
 import { test } from '@playwright/test';
+import type { Preset } from '../../host/src/presets';
 import { backend } from '../backend';
-import { devHostPresets, openPhone, phoneSizes } from './phone';
-import { addressSheet, hasAddressRow, walkPreset } from './screens';
+import { devHostPresets, largestText, openPhone, type PhoneSize, phoneSizes } from './phone';
+import { addressSheet, hasAddressRow, onePerScreen, walkPreset } from './screens';
 
 const presets = await devHostPresets();
 const withAddress = presets.find(hasAddressRow);
 
-for (const size of phoneSizes) {
+const columns: { size: PhoneSize; presets: readonly Preset[] }[] = [
+  ...phoneSizes.map((size) => ({ size, presets })),
+  { size: largestText, presets: onePerScreen(presets) },
+];
+
+for (const { size, presets: walked } of columns) {
   test.describe(`phone ${size.name}`, () => {
-    for (const preset of presets) {
+    for (const preset of walked) {
       test(preset.label, async ({ browser }) => {
         const phone = await openPhone(browser, size);
         try {

@@ -4,13 +4,10 @@
 import { test } from '@playwright/test';
 import { backend } from '../backend';
 import { devHostPresets, type Insets, openPhone, type PhoneSize } from './phone';
-import { addressSheet, hasAddressRow, walkPreset } from './screens';
+import { addressSheet, hasAddressRow, onePerScreen, walkPreset } from './screens';
 
 const presets = await devHostPresets();
-// One preset per screen: the screens, not the checkout kinds, decide the layout here.
-const perScreen = presets.filter(
-  (preset, i) => presets.findIndex((p) => p.params.routeName === preset.params.routeName) === i,
-);
+const perScreen = onePerScreen(presets);
 const withAddress = presets.find(hasAddressRow);
 
 const portrait: PhoneSize = { name: '375x812', width: 375, height: 812, text: 1 };

@@ -169,3 +169,10 @@ export function hasAddressRow(preset: Preset): boolean {
     option !== undefined
   );
 }
+
+/** The first preset of each route: one per screen, where the screens rather than the checkout kinds matter. */
+export function onePerScreen(presets: readonly Preset[]): Preset[] {
+  return presets.filter(
+    (preset, i) => presets.findIndex((p) => p.params.routeName === preset.params.routeName) === i,
+  );
+}
