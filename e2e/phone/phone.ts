@@ -218,7 +218,10 @@ export async function scrollIntoReach(phone: Phone, surface: Locator, target: Lo
   let idle = 0;
   for (let attempt = 0; attempt < 60; attempt++) {
     const now = await reach(target);
-    if (now?.hit && clearOfInsets(phone, now.box)) return now.box;
+    if (now?.hit && clearOfInsets(phone, now.box)) {
+      await expectOneScroller(target);
+      return now.box;
+    }
     const area = await surface.evaluate((el) => {
       const r = el.getBoundingClientRect();
       return { x: r.left, y: r.top, width: r.width, height: r.height };
@@ -239,6 +242,27 @@ export async function scrollIntoReach(phone: Phone, surface: Locator, target: Lo
     }
   }
   throw new Error('the target stayed out of reach after 60 swipes');
+}
+
+/**
+ * Exactly one element between `target` and the root scrolls vertically, and the document itself
+ * never does: a second scroller around the first would take or trap the finger's drag.
+ */
+async function expectOneScroller(target: Locator): Promise<void> {
+  const found = await target.evaluate((el) => {
+    const scrollers: string[] = [];
+    for (let node = el.parentElement; node; node = node.parentElement) {
+      const { overflowY } = getComputedStyle(node);
+      const scrolls = overflowY === 'auto' || overflowY === 'scroll';
+      if (scrolls && node.scrollHeight > node.clientHeight + 1) {
+        scrollers.push(`${node.tagName.toLowerCase()}.${node.className}`);
+      }
+    }
+    return { scrollers, documentTop: document.scrollingElement?.scrollTop ?? 0 };
+  });
+  if (found.scrollers.length > 1 || found.documentTop !== 0) {
+    throw new Error(`more than one element scrolls around the target: ${JSON.stringify(found)}`);
+  }
 }
 
 /** Taps the centre of `target` with a finger. */

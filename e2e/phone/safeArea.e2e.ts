@@ -46,13 +46,13 @@ test.describe('safe-area insets', () => {
         await phone.close();
       }
     });
+  }
 
-    test('in landscape the checkout and its terms sheet keep clear of the side insets', async ({
-      browser,
-    }) => {
+  for (const preset of perScreen) {
+    test(`${preset.label}: in landscape, clear of the side insets`, async ({ browser }) => {
       const phone = await openPhone(browser, landscape, { insets: landscapeInsets });
       try {
-        await walkPreset(phone, withAddress, { bar: true });
+        await walkPreset(phone, preset, { bar: true });
       } finally {
         await phone.close();
       }
