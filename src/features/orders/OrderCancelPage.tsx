@@ -4,6 +4,7 @@ import { JoinMember, type MemberOption, OrderType } from '@/features/settlement/
 import { AsyncView, useAsync } from '@/platform/async/AsyncView';
 import { errorText } from '@/platform/error';
 import { decimalText } from '@/platform/format';
+import { PageScroller } from '@/platform/gesture/PageScroller';
 import { Navigator, useWillPop } from '@/platform/navigator/Navigator';
 import { AppErrorView } from '@/ui/AppErrorView';
 import { AppNavigationBar } from '@/ui/AppNavigationBar';
@@ -96,7 +97,7 @@ function ContentView({ order, isCancel, option, joinMember }: ContentViewProps) 
     else if (action.kind === 'close') void LMMethodChannel.popClose(action.argument);
   };
   return (
-    <div class={styles.scroll}>
+    <PageScroller>
       <ReceiptCard>
         <OrderHeaderView isSuccess={!isCancel} />
         {joinMember === JoinMember.normal ? (
@@ -113,7 +114,7 @@ function ContentView({ order, isCancel, option, joinMember }: ContentViewProps) 
           onTap={onTap}
         />
       </ReceiptCard>
-    </div>
+    </PageScroller>
   );
 }
 

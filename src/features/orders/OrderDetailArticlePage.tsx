@@ -4,6 +4,7 @@ import { MemberOption, OrderType } from '@/features/settlement/models/enums';
 import { AsyncView, useAsync } from '@/platform/async/AsyncView';
 import { errorText } from '@/platform/error';
 import { decimalText } from '@/platform/format';
+import { PageScroller } from '@/platform/gesture/PageScroller';
 import { AppErrorView } from '@/ui/AppErrorView';
 import { AppListItem } from '@/ui/AppListItem';
 import { AppNavigationBar } from '@/ui/AppNavigationBar';
@@ -48,9 +49,9 @@ export function OrderDetailArticlePage({ params }: OrderDetailArticlePageProps) 
           snapshot={snapshot}
           error={(error) => <AppErrorView message={errorText(error)} />}
           data={(order) => (
-            <div class={styles.scroll}>
+            <PageScroller>
               <ContentView order={order} />
-            </div>
+            </PageScroller>
           )}
         />
       </div>
