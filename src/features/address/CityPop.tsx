@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useState } from 'preact/hooks';
 import { AsyncView, useAsync } from '@/platform/async/AsyncView';
 import { useBlocListener, useBlocState, useNewBlocs } from '@/platform/bloc/BlocProvider';
 import { errorText } from '@/platform/error';
@@ -31,7 +31,8 @@ const names = (list: readonly ({ name?: string } | undefined)[] | undefined) =>
 /** The region picker: three linked wheels of provinces, cities and districts. */
 export function CityPop({ close }: CityPopProps) {
   // The address sheet starts loading the region file when it opens; by now it is mostly ready.
-  const provinces = CityJson.loaded;
+  // Read once: switching branches later would rebuild the wheels under the user's finger.
+  const [provinces] = useState(() => CityJson.loaded);
   return (
     <div class={styles.pop} data-testid="CityPop">
       {provinces ? <CityContent provinces={provinces} close={close} /> : <CityLoading close={close} />}

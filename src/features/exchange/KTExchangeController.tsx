@@ -73,6 +73,7 @@ export function KTExchangeController() {
         // A swipe moves no focus, so the keyboard of a field on the page it leaves goes too.
         onSelected={select}
         onReveal={show}
+        testId="KTExchangeController_pages"
         pageAttributes={(i) => ({
           role: 'tabpanel',
           id: `KTExchangeController_panel_${tabs[i]?.id}`,

@@ -72,4 +72,24 @@ describe('Pager', () => {
     select(1);
     expect(scrollTo).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['a rightward swipe on the first page', 0, 40, 5, true],
+    ['a leftward swipe on the first page', 0, -40, 5, false],
+    ['a downward scroll on the first page', 0, 8, 40, false],
+    ['a leftward swipe on the last page', 2, -40, -5, true],
+    ['a rightward swipe on the last page', 2, 40, 0, false],
+  ])('%s is held from the browser: %s', (_, at, dx, dy, held) => {
+    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockReturnValue(3 * width);
+    const { pages } = setup();
+    pages.scrollLeft = at * width;
+    fireEvent.touchStart(pages, { touches: [{ clientX: 150, clientY: 100 }] });
+    const move = new TouchEvent('touchmove', {
+      bubbles: true,
+      cancelable: true,
+      touches: [{ clientX: 150 + dx, clientY: 100 + dy } as Touch],
+    });
+    pages.dispatchEvent(move);
+    expect(move.defaultPrevented).toBe(held);
+  });
 });

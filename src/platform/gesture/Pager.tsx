@@ -1,5 +1,5 @@
 import type { ComponentChild, JSX } from 'preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import styles from './Pager.module.css';
 
 /** Props of Pager. */
@@ -21,8 +21,8 @@ export interface PagerProps {
  * A swipeable row of full-width pages, as a native pager: the pages follow the finger, and
  * on release (or at the end of a fling) the browser's scroll snapping settles on the nearest
  * page, never more than one page away. Vertical scrolling inside a page is left alone, and a
- * swipe past the first or last page stays inside the pager rather than reaching the
- * browser's history navigation.
+ * swipe past the first or last page is held by the pager rather than taken for the browser's
+ * back or forward gesture (which the module's navigator would hear as a system back).
  */
 export function Pager({
   count,
@@ -73,6 +73,39 @@ export function Pager({
     });
     observer.observe(el);
     return () => observer.disconnect();
+  }, []);
+
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    let start: { x: number; y: number } | undefined;
+    let held: boolean | undefined;
+    const touchStart = (e: TouchEvent) => {
+      const t = e.touches[0];
+      start = e.touches.length === 1 && t ? { x: t.clientX, y: t.clientY } : undefined;
+      held = undefined;
+    };
+    // Chromium starts its history swipe from a sideways overscroll that no inner
+    // overscroll-behavior stops, so a sideways pull outwards at either end is cancelled here.
+    const touchMove = (e: TouchEvent) => {
+      const t = e.touches[0];
+      if (!start || !t) return;
+      if (held === undefined) {
+        const dx = t.clientX - start.x;
+        const dy = t.clientY - start.y;
+        if (Math.abs(dx) < 3 && Math.abs(dy) < 3) return;
+        const atFirst = el.scrollLeft <= 0;
+        const atLast = el.scrollLeft >= el.scrollWidth - el.clientWidth - 1;
+        held = Math.abs(dx) > Math.abs(dy) && ((dx > 0 && atFirst) || (dx < 0 && atLast));
+      }
+      if (held && e.cancelable) e.preventDefault();
+    };
+    el.addEventListener('touchstart', touchStart, { passive: true });
+    el.addEventListener('touchmove', touchMove, { passive: false });
+    return () => {
+      el.removeEventListener('touchstart', touchStart);
+      el.removeEventListener('touchmove', touchMove);
+    };
   }, []);
 
   const onScroll = () => {
