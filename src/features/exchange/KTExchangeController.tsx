@@ -25,9 +25,9 @@ export function KTExchangeController() {
 
   const show = (index: number) => setShown((s) => (s[index] ? s : s.map((v, i) => v || i === index)));
 
+  // The page itself is built when the pager reveals it, a frame after the title moved.
   const select = (index: number) => {
     unfocus();
-    show(index);
     setSelected(index);
   };
 

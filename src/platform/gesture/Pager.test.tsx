@@ -35,11 +35,13 @@ function setup(selected = 0) {
 }
 
 describe('Pager', () => {
-  it('selects the nearest page while the finger moves, and builds a page as it slides in', () => {
+  it('selects the nearest page while the finger moves, and builds a page as it slides in', async () => {
     const { onSelected, onReveal, scrollAt } = setup();
-    expect(onReveal).toHaveBeenCalledWith(0);
+    expect(onReveal).toHaveBeenCalledExactlyOnceWith(0);
     scrollAt(0.3);
-    expect(onReveal).toHaveBeenCalledWith(1);
+    scrollAt(0.35);
+    await vi.waitFor(() => expect(onReveal).toHaveBeenCalledWith(1));
+    expect(onReveal).toHaveBeenCalledTimes(2);
     expect(onSelected).not.toHaveBeenCalled();
     scrollAt(0.6);
     expect(onSelected).toHaveBeenCalledExactlyOnceWith(1);
@@ -47,11 +49,11 @@ describe('Pager', () => {
     expect(onSelected).toHaveBeenLastCalledWith(0);
   });
 
-  it('slides to a page selected from outside, selecting none of the pages it passes', () => {
+  it('slides to a page selected from outside, selecting none of the pages it passes', async () => {
     const { onSelected, onReveal, scrollAt, select } = setup();
     select(2);
     expect(scrollTo).toHaveBeenCalledWith({ left: 2 * width, behavior: 'smooth' });
-    expect(onReveal).toHaveBeenCalledWith(2);
+    await vi.waitFor(() => expect(onReveal).toHaveBeenCalledWith(2));
     scrollAt(1);
     scrollAt(2);
     expect(onSelected).not.toHaveBeenCalled();

@@ -9,7 +9,11 @@ export interface PagerProps {
   selected: number;
   /** Called when a swipe brings another page nearest to the middle, while the finger moves. */
   onSelected: (index: number) => void;
-  /** Called for a page as soon as any part of it slides into view (also for the first one). */
+  /**
+   * Called once per page when it starts to slide into view, right after the next paint, so
+   * that the titles and the slide answer the tap or finger before the page is built; the
+   * page shown first is revealed at once.
+   */
   onReveal?: (index: number) => void;
   renderPage: (index: number) => ComponentChild;
   /** Attributes of each page's box (id, role, aria links). */
@@ -38,14 +42,22 @@ export function Pager({
   const target = useRef<number | null>(null);
   const current = useRef(selected);
   current.current = selected;
-  const reveal = useRef(onReveal);
-  reveal.current = onReveal;
+  const onRevealRef = useRef(onReveal);
+  onRevealRef.current = onReveal;
+  const revealed = useRef(new Set<number>());
+  const reveal = (index: number) => {
+    if (revealed.current.has(index)) return;
+    revealed.current.add(index);
+    requestAnimationFrame(() => setTimeout(() => onRevealRef.current?.(index), 0));
+  };
 
   useLayoutEffect(() => {
-    reveal.current?.(current.current);
+    revealed.current.add(current.current);
+    onRevealRef.current?.(current.current);
   }, []);
 
   useLayoutEffect(() => {
+    reveal(selected);
     const el = ref.current;
     if (!el || el.clientWidth === 0) return;
     const left = selected * el.clientWidth;
@@ -56,7 +68,6 @@ export function Pager({
     // A swipe already nearest to this page keeps its own motion.
     if (target.current === null && Math.round(el.scrollLeft / el.clientWidth) === selected) return;
     target.current = selected;
-    reveal.current?.(selected);
     if (typeof el.scrollTo === 'function') el.scrollTo({ left, behavior: 'smooth' });
     else el.scrollLeft = left;
   }, [selected]);
@@ -114,8 +125,8 @@ export function Pager({
     const position = el.scrollLeft / el.clientWidth;
     const below = Math.floor(position);
     if (position - below > 0.01) {
-      reveal.current?.(below);
-      reveal.current?.(Math.min(count - 1, below + 1));
+      reveal(below);
+      reveal(Math.min(count - 1, below + 1));
     }
     if (target.current !== null) {
       if (Math.abs(position - target.current) > 0.01) return;
