@@ -48,12 +48,21 @@ export function Pager({
   const reveal = (index: number) => {
     if (revealed.current.has(index)) return;
     revealed.current.add(index);
-    requestAnimationFrame(() => setTimeout(() => onRevealRef.current?.(index), 0));
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (alive.current) onRevealRef.current?.(index);
+      }, 0),
+    );
   };
+  const alive = useRef(true);
 
   useLayoutEffect(() => {
+    alive.current = true;
     revealed.current.add(current.current);
     onRevealRef.current?.(current.current);
+    return () => {
+      alive.current = false;
+    };
   }, []);
 
   useLayoutEffect(() => {
