@@ -111,7 +111,7 @@ test.describe('touch gestures', () => {
 
   for (const name of ['exchange', 'search'] as const) {
     for (const drift of [0, 10]) {
-      test(`a right-to-left swipe on the ${name} screen, drifting ${drift} px down, selects the next tab`, async ({
+      test(`a right-to-left swipe on the ${name} screen, drifting ${drift} px down, selects the next tab; a tap on a title goes back`, async ({
         page,
       }) => {
         const screen = screens[name];
@@ -123,6 +123,11 @@ test.describe('touch gestures', () => {
         const { left } = await rest(pages);
         expect(left).toBe(await pages.evaluate((el) => el.clientWidth));
         if (drift) await page.locator('#module').screenshot({ path: `/tmp/gesture-${name}-swiped.png` });
+
+        // A tap on a title still switches, and the pages slide back under it.
+        await host.module.getByRole('tab', { name: screen.tabs[0] }).tap();
+        await expect(selectedTab(host)).toHaveText(screen.tabs[0]);
+        await expect.poll(async () => (await rest(pages)).left).toBe(0);
       });
     }
   }
