@@ -42,7 +42,8 @@ test.describe('address sheet', () => {
     await expect(sheet.getByLabel('收货人姓名：')).toHaveValue('林知远');
     await expect(page.getByTestId('AddressPop_regionText')).toHaveText('广东省 广州市 天河区');
     await page.screenshot({ path: '/tmp/address-edit.png' });
-    expect(regionFile).toEqual([]);
+    // The sheet fetches the region file as it opens, so the picker needs no request of its own.
+    await expect.poll(() => regionFile.length).toBe(1);
 
     await page.getByTestId('AddressPop_region').click();
     const picker = page.getByTestId('CityPop');

@@ -84,7 +84,9 @@ test.describe('invite and exchange', () => {
     await button.click();
     const detail = host.module.getByTestId('EPExchangeResultPage_card');
     await expect(detail).toBeVisible();
-    await expect(host.module.getByTestId('appNavigationBar_title')).toHaveText('兑换详情');
+    await expect(
+      host.module.getByTestId('EPExchangeResultPage').getByTestId('appNavigationBar_title'),
+    ).toHaveText('兑换详情');
     await expect(detail.getByTestId('OrderCard').first()).toHaveText(`兑换码${exchangeCodes.member}`);
     await expect(detail.getByTestId('OrderCardView')).toContainText('兑换内容');
     await page.locator('#module').screenshot({ path: '/tmp/exchange-detail-member.png' });

@@ -1,3 +1,4 @@
+import type { ComponentChild } from 'preact';
 import { Navigator, useCanPop } from '@/platform/navigator/Navigator';
 import { AppDivider } from './AppDivider';
 import { ChevronLeftIcon } from './AppIcons';
@@ -9,17 +10,19 @@ export interface AppNavigationBarProps {
   title?: string;
   /** Runs instead of popping the navigator; also makes the back button show on the first page. */
   backAction?: () => void;
+  /** Shown below the title row inside the bar (a tab bar); the bar then grows to hold it. */
+  bottom?: ComponentChild;
 }
 
 /**
  * Every page's bar, 57 px high including its 1 px bottom line: the title in the serif face
  * (black, 18, w700) and a back button when the page can be popped or a back action is set.
  */
-export function AppNavigationBar({ title, backAction }: AppNavigationBarProps) {
+export function AppNavigationBar({ title, backAction, bottom }: AppNavigationBarProps) {
   const canPop = useCanPop();
   const showBack = canPop || backAction !== undefined;
   return (
-    <header class={styles.bar}>
+    <header class={bottom === undefined ? styles.bar : `${styles.bar} ${styles.withBottom}`}>
       <div class={styles.row}>
         {showBack && (
           <button
@@ -48,6 +51,7 @@ export function AppNavigationBar({ title, backAction }: AppNavigationBarProps) {
           </h1>
         )}
       </div>
+      {bottom}
       <AppDivider />
     </header>
   );

@@ -7,6 +7,7 @@ import { loadTextAsset } from '@/platform/device/assets';
 import { resetSheetsForTests, SheetHost } from '@/platform/sheet/showModalBottomSheet';
 import { fakeBackend } from '@/test/fakeBackend';
 import { showAddressPop } from './AddressPop';
+import { CityJson } from './CityJson';
 import { AddressModel } from './models/AddressModel';
 import { AddressPopType } from './models/AddressPopType';
 import { regionsJson } from './test/regions';
@@ -29,6 +30,7 @@ let showLoading: ReturnType<typeof vi.spyOn>;
 let hideLoading: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
+  CityJson.resetForTests();
   Api.resetForTests();
   backend = fakeBackend();
   vi.mocked(loadTextAsset).mockResolvedValue(regionsJson);
@@ -49,6 +51,17 @@ const pickerButton = (name: string) => within(screen.getByTestId('CityPop')).get
 const regionText = () => screen.getByTestId('AddressPop_regionText').textContent;
 
 describe('AddressPop', () => {
+  it('loads the region file when the sheet opens, so the picker opens on ready wheels', async () => {
+    vi.mocked(loadTextAsset).mockClear();
+    void showAddressPop({ type: AddressPopType.add, model: stored });
+    await screen.findByTestId('AddressPop');
+    await vi.waitFor(() => expect(CityJson.loaded).toBeDefined());
+    expect(screen.queryByTestId('CityPop')).toBeNull();
+    await userEvent.click(screen.getByTestId('AddressPop_region'));
+    expect(within(screen.getByTestId('CityPop')).getByRole('listbox', { name: '省份' })).toBeInTheDocument();
+    expect(loadTextAsset).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     [AddressPopType.add, '确定', false],
     [AddressPopType.edit, '确定', false],

@@ -1,9 +1,11 @@
+import { useEffect } from 'preact/hooks';
 import { AsyncView, useAsync } from '@/platform/async/AsyncView';
 import { errorText } from '@/platform/error';
 import { showModalBottomSheet } from '@/platform/sheet/showModalBottomSheet';
 import { AppErrorView } from '@/ui/AppErrorView';
 import { AppLoading } from '@/ui/AppLoading';
 import { AddressApi } from './api/AddressApi';
+import { CityJson } from './CityJson';
 import { AddressModel } from './models/AddressModel';
 import { AddressPopType } from './models/AddressPopType';
 import { _AddressView } from './views/_AddressView';
@@ -37,6 +39,11 @@ export function showAddressPop({ model, type }: ShowAddressPopOptions): Promise<
 
 /** The address entry sheet. */
 export function AddressPop({ model, type, close }: AddressPopProps) {
+  // The region picker opens from this sheet; its file is fetched and decoded meanwhile, so
+  // that a tap on the region row shows the wheels at once. A failure shows when it opens.
+  useEffect(() => {
+    CityJson.preload().catch(() => {});
+  }, []);
   if (model) return <_AddressView model={model} type={type} close={close} />;
   // Mode `add` always comes with a record; should one be missing, the form starts empty
   // rather than loading an address the caller did not ask for.

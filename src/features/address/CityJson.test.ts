@@ -62,3 +62,23 @@ describe('the shipped region file', () => {
     expect(beijing?.city?.map((c) => c?.name)).toEqual(['北京市']);
   });
 });
+
+describe('CityJson.preload', () => {
+  beforeEach(() => CityJson.resetForTests());
+
+  it('loads the file once for every caller and keeps the provinces for the picker', async () => {
+    load.mockResolvedValue(JSON.stringify([{ '-name': '甲', city: [] }]));
+    const [a, b] = await Promise.all([CityJson.preload(), CityJson.preload()]);
+    expect(a).toBe(b);
+    expect(CityJson.loaded).toBe(a);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('forgets a failed load, so that the next call tries again', async () => {
+    load.mockRejectedValueOnce(new Error('offline')).mockResolvedValue('[]');
+    await expect(CityJson.preload()).rejects.toThrow('offline');
+    expect(CityJson.loaded).toBeUndefined();
+    await expect(CityJson.preload()).resolves.toEqual([]);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadTextAsset } from '@/platform/device/assets';
 import { resetSheetsForTests, SheetHost } from '@/platform/sheet/showModalBottomSheet';
+import { CityJson } from './CityJson';
 import { showCityPop } from './CityPop';
 import { regionsJson } from './test/regions';
 
@@ -10,6 +11,7 @@ vi.mock('@/platform/device/assets', () => ({ loadTextAsset: vi.fn() }));
 const load = vi.mocked(loadTextAsset);
 
 beforeEach(() => {
+  CityJson.resetForTests();
   load.mockReset();
   load.mockResolvedValue(regionsJson);
   render(<SheetHost />);

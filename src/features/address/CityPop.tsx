@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useState } from 'preact/hooks';
 import { AsyncView, useAsync } from '@/platform/async/AsyncView';
 import { useBlocListener, useBlocState, useNewBlocs } from '@/platform/bloc/BlocProvider';
 import { errorText } from '@/platform/error';
@@ -30,22 +30,30 @@ const names = (list: readonly ({ name?: string } | undefined)[] | undefined) =>
 
 /** The region picker: three linked wheels of provinces, cities and districts. */
 export function CityPop({ close }: CityPopProps) {
-  // The region file is fetched only now, when the picker opens.
-  const snapshot = useAsync(() => CityJson.getCity(), []);
+  // The address sheet starts loading the region file when it opens; by now it is mostly ready.
+  // Read once: switching branches later would rebuild the wheels under the user's finger.
+  const [provinces] = useState(() => CityJson.loaded);
   return (
     <div class={styles.pop} data-testid="CityPop">
-      <AsyncView
-        snapshot={snapshot}
-        loading={() => <AppLoading />}
-        error={(error) => (
-          <>
-            <_ToolBar onCancel={() => close()} />
-            <AppErrorView message={`地区数据加载失败：${errorText(error)}`} />
-          </>
-        )}
-        data={(provinces) => <CityContent provinces={provinces} close={close} />}
-      />
+      {provinces ? <CityContent provinces={provinces} close={close} /> : <CityLoading close={close} />}
     </div>
+  );
+}
+
+function CityLoading({ close }: CityPopProps) {
+  const snapshot = useAsync(() => CityJson.preload(), []);
+  return (
+    <AsyncView
+      snapshot={snapshot}
+      loading={() => <AppLoading />}
+      error={(error) => (
+        <>
+          <_ToolBar onCancel={() => close()} />
+          <AppErrorView message={`地区数据加载失败：${errorText(error)}`} />
+        </>
+      )}
+      data={(provinces) => <CityContent provinces={provinces} close={close} />}
+    />
   );
 }
 

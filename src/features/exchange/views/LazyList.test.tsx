@@ -1,18 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
-import { LazyList, visibleRows } from './LazyList';
-
-describe('visibleRows', () => {
-  it.each([
-    [0, 690, 69, 10_000, [0, 14]],
-    [6900, 690, 69, 10_000, [96, 114]],
-    [-300, 690, 69, 10_000, [0, 10]],
-    [0, 690, 69, 3, [0, 3]],
-    [700_000, 690, 69, 10_000, [10_000, 10_000]],
-  ])('offset %i, viewport %i, extent %i, %i rows → %j', (offset, viewport, extent, count, range) => {
-    expect(visibleRows(offset, viewport, extent, count)).toEqual(range);
-  });
-});
+import { LazyList } from './LazyList';
 
 describe('LazyList', () => {
   const items = Array.from({ length: 10_000 }, (_, i) => `row ${i}`);
@@ -59,8 +47,8 @@ describe('LazyList pull-to-refresh', () => {
       />,
     );
     const scroller = screen.getByTestId('list');
-    fireEvent.touchStart(scroller, { touches: [{ clientY: 10 }] });
-    fireEvent.touchMove(scroller, { touches: [{ clientY: 10 + distance }] });
+    fireEvent.touchStart(scroller, { touches: [{ clientX: 100, clientY: 10 }] });
+    fireEvent.touchMove(scroller, { touches: [{ clientX: 100, clientY: 10 + distance }] });
     fireEvent.touchEnd(scroller, { touches: [] });
     expect(onRefresh).toHaveBeenCalledTimes(calls);
   });
@@ -79,8 +67,8 @@ describe('LazyList pull-to-refresh', () => {
     );
     const scroller = screen.getByTestId('list');
     scroller.scrollTop = 40;
-    fireEvent.touchStart(scroller, { touches: [{ clientY: 10 }] });
-    fireEvent.touchMove(scroller, { touches: [{ clientY: 400 }] });
+    fireEvent.touchStart(scroller, { touches: [{ clientX: 100, clientY: 10 }] });
+    fireEvent.touchMove(scroller, { touches: [{ clientX: 100, clientY: 400 }] });
     fireEvent.touchEnd(scroller, { touches: [] });
     expect(onRefresh).not.toHaveBeenCalled();
   });

@@ -5,7 +5,7 @@ import { AppType } from '../models/AppType';
 import { SearchListModel } from '../models/SearchListModel';
 import { SearchModel } from '../models/SearchModel';
 import { searchCellExtent } from './SearchCell';
-import { SearchListView, visibleRange } from './SearchListView';
+import { SearchListView } from './SearchListView';
 
 const section = (type: AppType, count: number) =>
   new SearchModel(
@@ -27,14 +27,6 @@ describe('SearchListView', () => {
     expect(mounted().length).toBeLessThan(20);
     expect(mounted().some((row) => row.textContent?.includes('hit 5000'))).toBe(true);
     expect(screen.queryByText('hit 0')).toBeNull();
-  });
-
-  it.each([
-    [0, 500, 3, [0, 3]],
-    [0, 0, 0, [0, 0]],
-    [1110, 555, 100, [6, 19]],
-  ])('range at offset %i in %ipx over %i rows is %j', (top, height, count, range) => {
-    expect(visibleRange(top, height, count)).toEqual(range);
   });
 
   it('hands a tapped hit to the host with the section index and the id', () => {

@@ -1,6 +1,7 @@
 import type { JSX } from 'preact';
 import { useRef, useState } from 'preact/hooks';
 import { useBloc, useBlocState } from '@/platform/bloc/BlocProvider';
+import { Pager, useTitleFollows } from '@/platform/gesture/Pager';
 import { AppErrorView } from '@/ui/AppErrorView';
 import { AppLoading } from '@/ui/AppLoading';
 import { AppText } from '@/ui/AppText';
@@ -53,34 +54,8 @@ export interface SearchResultTabsProps {
 /** One tab per section; tap a title or swipe the pages to switch. */
 export function SearchResultTabs({ sections }: SearchResultTabsProps) {
   const [selected, setSelected] = useState(0);
-  const pagesRef = useRef<HTMLDivElement>(null);
-  const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
-  // While a tapped tab's page scrolls into place, the pages passed on the way are not selected.
-  const target = useRef<number | null>(null);
-
-  const select = (index: number, focus = false) => {
-    const pages = pagesRef.current;
-    setSelected(index);
-    target.current = index;
-    if (focus) tabRefs.current[index]?.focus();
-    tabRefs.current[index]?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
-    if (pages) {
-      const left = index * pages.clientWidth;
-      if (typeof pages.scrollTo === 'function') pages.scrollTo({ left, behavior: 'smooth' });
-      else pages.scrollLeft = left;
-    }
-  };
-
-  const onPagesScroll = (e: JSX.TargetedEvent<HTMLDivElement>) => {
-    const { scrollLeft, clientWidth } = e.currentTarget;
-    if (clientWidth === 0) return;
-    const index = Math.min(sections.length - 1, Math.max(0, Math.round(scrollLeft / clientWidth)));
-    if (target.current !== null) {
-      if (index !== target.current) return;
-      target.current = null;
-    }
-    if (index !== selected) setSelected(index);
-  };
+  const titles = useRef<HTMLDivElement>(null);
+  useTitleFollows(titles, selected);
 
   const onTabKey = (e: JSX.TargetedKeyboardEvent<HTMLButtonElement>) => {
     const count = sections.length;
@@ -93,20 +68,18 @@ export function SearchResultTabs({ sections }: SearchResultTabsProps) {
     const target = next[e.key];
     if (target === undefined) return;
     e.preventDefault();
-    select(target, true);
+    setSelected(target);
+    (titles.current?.children[target] as HTMLElement | undefined)?.focus();
   };
 
   return (
     <div class={styles.result}>
       <div class={styles.bar}>
         <AppText.label14 text="搜索结果" color="var(--lm-text-secondary)" />
-        <div class={styles.tabs} role="tablist" aria-label="搜索结果">
+        <div ref={titles} class={styles.tabs} role="tablist" aria-label="搜索结果">
           {sections.map((section, i) => (
             <button
               key={section.type}
-              ref={(el) => {
-                tabRefs.current[i] = el;
-              }}
               type="button"
               role="tab"
               id={`search-tab-${section.type}`}
@@ -115,7 +88,7 @@ export function SearchResultTabs({ sections }: SearchResultTabsProps) {
               tabIndex={i === selected ? 0 : -1}
               class={styles.tab}
               style={{ color: i === selected ? '#222' : 'var(--lm-text-secondary)' }}
-              onClick={() => select(i)}
+              onClick={() => setSelected(i)}
               onKeyDown={onTabKey}
             >
               {appTypeTitle[section.type]}
@@ -123,29 +96,26 @@ export function SearchResultTabs({ sections }: SearchResultTabsProps) {
           ))}
         </div>
       </div>
-      <div
-        ref={pagesRef}
-        class={styles.pages}
-        data-testid="SearchResultPages"
-        onScroll={onPagesScroll}
-        onPointerDown={() => {
-          target.current = null;
+      <Pager
+        count={sections.length}
+        selected={selected}
+        onSelected={setSelected}
+        testId="SearchResultPages"
+        pageAttributes={(i) => {
+          const type = sections[i]?.type;
+          return {
+            role: 'tabpanel',
+            id: `search-page-${type}`,
+            'aria-labelledby': `search-tab-${type}`,
+            'aria-hidden': i !== selected,
+            inert: i !== selected,
+          };
         }}
-      >
-        {sections.map((section, i) => (
-          <div
-            key={section.type}
-            role="tabpanel"
-            id={`search-page-${section.type}`}
-            aria-labelledby={`search-tab-${section.type}`}
-            aria-hidden={i !== selected}
-            inert={i !== selected}
-            class={styles.page}
-          >
-            <SearchListView section={section} />
-          </div>
-        ))}
-      </div>
+        renderPage={(i) => {
+          const section = sections[i];
+          return section ? <SearchListView section={section} /> : null;
+        }}
+      />
     </div>
   );
 }

@@ -1,0 +1,73 @@
+import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
+
+// Rows kept mounted above and below the visible ones, so that a fling shows no blank space.
+const overscan = 4;
+
+/**
+ * The first and past-the-last row to mount when the rows area is scrolled `offset` px
+ * (negative while a header above it is still in view) inside a `viewport` px high scroller,
+ * each row `extent` px high.
+ */
+export function visibleRows(
+  offset: number,
+  viewport: number,
+  extent: number,
+  count: number,
+): [number, number] {
+  const first = Math.min(count, Math.max(0, Math.floor(offset / extent) - overscan));
+  const last = Math.min(count, Math.max(0, Math.ceil((offset + viewport) / extent) + overscan));
+  return [first, Math.max(first, last)];
+}
+
+/** What `useVirtualRows` hands back: the row range to mount and the scroll handler to attach. */
+export interface VirtualRows {
+  first: number;
+  last: number;
+  onScroll: (event: Event) => void;
+}
+
+/**
+ * The rows of a fixed-extent list on screen in the scroller `ref`, whose rows area starts
+ * below an optional header (`header`, measured as it resizes). Only rows, never gestures: a
+ * pull-to-refresh or a pager composes with it from outside.
+ */
+export function useVirtualRows(
+  ref: { current: HTMLElement | null },
+  count: number,
+  extent: number,
+  header?: { current: HTMLElement | null },
+): VirtualRows {
+  const [scrollTop, setScrollTop] = useState(0);
+  // Before the first measurement the window's height is a safe upper bound.
+  const [viewport, setViewport] = useState(() => window.innerHeight || 800);
+  const [headerHeight, setHeaderHeight] = useState(0);
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const head = header?.current;
+    const measure = () => {
+      if (el.clientHeight > 0) setViewport(el.clientHeight);
+      if (head) setHeaderHeight(head.offsetHeight);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    if (head) observer.observe(head);
+    return () => observer.disconnect();
+  }, [ref, header]);
+
+  useEffect(() => {
+    // A list that shrank under a scrolled view must not leave the offset past its end.
+    const el = ref.current;
+    if (el) setScrollTop(el.scrollTop);
+  }, [ref, count]);
+
+  const [first, last] = visibleRows(scrollTop - headerHeight, viewport, extent, count);
+  return {
+    first,
+    last,
+    onScroll: (event) => setScrollTop((event.currentTarget as HTMLElement).scrollTop),
+  };
+}
