@@ -1,6 +1,8 @@
+import { useEffect, useRef } from 'preact/hooks';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
 import { AddressModel } from '@/features/address/models/AddressModel';
 import { AddressPopType } from '@/features/address/models/AddressPopType';
+import { loadChunk } from '@/platform/async/loadChunk';
 import { BlocProvider, useBlocListener, useBlocState, useNewBlocs } from '@/platform/bloc/BlocProvider';
 import { errorText } from '@/platform/error';
 import { log } from '@/platform/log';
@@ -26,10 +28,13 @@ function bridge(call: Promise<void>): void {
   call.catch((error: unknown) => log('[kt] ', error));
 }
 
-function openDetail(orderId: number): void {
+function openDetail(orderId: number, isShown: () => boolean): void {
   // The detail page (and the receipt views it draws with) is fetched on first use.
-  void import('./EPExchangeResultPage')
-    .then(({ EPExchangeResultPage }) => Navigator.push(() => <EPExchangeResultPage orderId={orderId} />))
+  loadChunk('EPExchangeResultPage', () => import('./EPExchangeResultPage'))
+    .then(({ EPExchangeResultPage }) => {
+      // A new map may have replaced the screen while the page's code was on its way.
+      if (isShown()) void Navigator.push(() => <EPExchangeResultPage orderId={orderId} />);
+    })
     .catch((error: unknown) => bridge(LMMethodChannel.showToast(errorText(error))));
 }
 
@@ -40,6 +45,16 @@ export function EPExchangeCodePage() {
     list.add(new ExchangeRefresh());
     return [list, new ExTextEditBloc()] as const;
   });
+  const shown = useRef(true);
+  const isShown = () => shown.current;
+  // Leaving the screen mid-redemption must not leave its loading overlay over the next one.
+  useEffect(
+    () => () => {
+      shown.current = false;
+      bridge(LMMethodChannel.hideLoading());
+    },
+    [],
+  );
 
   useBlocListener(textBloc, (state: ExTextEditState) => {
     if (state instanceof ExTextEditInProgress) {
@@ -59,11 +74,11 @@ export function EPExchangeCodePage() {
     if (state instanceof ExTextEditExchangeFailure) {
       bridge(LMMethodChannel.showToast(state.message));
     } else if (state instanceof ExTextEditExchangeSuccess) {
-      openDetail(state.id);
+      openDetail(state.id, isShown);
     } else if (state instanceof ExTextEditPressSuccess) {
       const code = state.text;
       // The sheet's code is fetched on first use.
-      void import('@/features/address/AddressPop')
+      loadChunk('AddressPop', () => import('@/features/address/AddressPop'))
         .then(({ showAddressPop }) => showAddressPop({ type: AddressPopType.invite }))
         .then((address) => {
           if (address instanceof AddressModel)
@@ -90,7 +105,9 @@ export function EPExchangeCodePage() {
               <AppListItem.header title="兑换记录" />
             </>
           }
-          renderRow={(model) => <_ExchangeCell model={model} onTap={() => openDetail(model.id ?? 0)} />}
+          renderRow={(model) => (
+            <_ExchangeCell model={model} onTap={() => openDetail(model.id ?? 0, isShown)} />
+          )}
         />
       </div>
     </BlocProvider>

@@ -7,13 +7,13 @@ import { LMEventChannel } from '@/bridge/LMEventChannel';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
 import { PayActionModel } from '@/bridge/PayActionModel';
 import { AddressModel } from '@/features/address/models/AddressModel';
+import { chunkFailureMessage, loadChunk } from '@/platform/async/loadChunk';
 import { Navigator } from '@/platform/navigator/Navigator';
 import { fakeBackend } from '@/test/fakeBackend';
 import { KTSettlementController } from './KTSettlementController';
-import { chunkFailureMessage, loadChunk } from './loadChunk';
 
-vi.mock('./loadChunk', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('./loadChunk')>();
+vi.mock('@/platform/async/loadChunk', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/platform/async/loadChunk')>();
   return { ...actual, loadChunk: vi.fn(actual.loadChunk) };
 });
 
@@ -374,4 +374,20 @@ it('takes its loading overlay down when the screen goes away mid-payment', async
   const owner = vi.mocked(LMMethodChannel.showLoading).mock.calls[0]?.[0];
   view.unmount();
   expect(LMMethodChannel.hideLoading).toHaveBeenCalledWith(owner);
+});
+
+it('does not push the result page over a screen that replaced it while the page was loading', async () => {
+  const user = userEvent.setup();
+  backend.ok(Api.myAddress, stored).ok(Api.settlement, settlementJson);
+  const view = render(<KTSettlementController params={{}} />);
+  await screen.findByText('订单信息');
+  backend.ok(Api.veloraMember, { charge: 'c', velora_member_order: { id: 5 } });
+  vi.spyOn(LMMethodChannel, 'payAction').mockResolvedValue(new PayActionModel(9000, ''));
+  let arrive: (module: unknown) => void = () => {};
+  vi.mocked(loadChunk).mockImplementationOnce(() => new Promise((resolve) => (arrive = resolve)));
+  await user.click(screen.getByText('微信支付'));
+  await waitFor(() => expect(loadChunk).toHaveBeenCalledWith('OrderCancelPage', expect.any(Function)));
+  view.unmount();
+  await act(async () => arrive({ OrderCancelPage: () => null }));
+  expect(push).not.toHaveBeenCalled();
 });

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import { LMEventChannel } from '@/bridge/LMEventChannel';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
 import type { AddressModel } from '@/features/address/models/AddressModel';
+import { loadChunk } from '@/platform/async/loadChunk';
 import {
   BlocProvider,
   useBloc,
@@ -39,7 +40,6 @@ import {
 } from './blocs/SettlementBloc';
 import { SettlementPriceBloc, SettlementPriceReloaded } from './blocs/SettlementPriceBloc';
 import styles from './KTSettlementController.module.css';
-import { loadChunk } from './loadChunk';
 import { JoinMember, OrderType } from './models/enums';
 import type { GASettlementModel } from './models/GASettlementModel';
 import { NativeModel } from './models/NativeModel';

@@ -2,6 +2,7 @@ import { useRef } from 'preact/hooks';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
 import type { AddressModel } from '@/features/address/models/AddressModel';
 import { AddressPopType } from '@/features/address/models/AddressPopType';
+import { loadChunk } from '@/platform/async/loadChunk';
 import { useBloc, useBlocState } from '@/platform/bloc/BlocProvider';
 import { errorText } from '@/platform/error';
 import { log } from '@/platform/log';
@@ -9,7 +10,6 @@ import { AppListItem } from '@/ui/AppListItem';
 import { AppText } from '@/ui/AppText';
 import { PayBloc } from '../blocs/PayBloc';
 import { SettlementAddressBloc, SettlementAddressReloaded } from '../blocs/SettlementAddressBloc';
-import { loadChunk } from '../loadChunk';
 import styles from './SettlementRows.module.css';
 
 /** The consignee as shown: "name  mobile" over "province city district address". */

@@ -1,5 +1,5 @@
-import { retryableImport } from '@/platform/async/retryableImport';
 import { log } from '@/platform/log';
+import { retryableImport } from './retryableImport';
 
 /** Shown when the code behind a tapped action cannot be fetched. */
 export const chunkFailureMessage = '加载失败，请检查网络后重试';
