@@ -112,10 +112,7 @@ for (const taps of [2, 3]) {
     expect(await invokes(host, 'hideLoading')).toEqual([]);
 
     // The panel's answer button sits under the phone's loading indicator on a narrow window.
-    await page
-      .getByRole('group', { name: 'payAction waiting' })
-      .getByRole('button', { name: 'cancelled' })
-      .dispatchEvent('click');
+    await page.getByTestId('pay-waiting').getByRole('button', { name: 'cancelled' }).dispatchEvent('click');
     await expect.poll(() => host.hostToasts()).toContain('用户取消');
     await expect(host.module.getByTestId('payRows')).toHaveAttribute('aria-busy', 'false');
     expect(await invokes(host, 'payAction')).toHaveLength(1);
