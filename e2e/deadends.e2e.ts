@@ -56,13 +56,15 @@ test('after a redemption the used code can be cleared in one tap, and the next c
   const field = module.getByRole('textbox', { name: '兑换码' });
   const confirm = module.getByTestId('_InputView_button');
   const clear = module.getByRole('button', { name: '清除兑换码' });
+  // The exchange screen's own bar carries the same test id as the detail page's.
+  const detailTitle = module.getByTestId('EPExchangeResultPage').getByTestId('appNavigationBar_title');
   await expect(field).toBeVisible();
   await expect(clear).toHaveCount(0);
 
   await field.tap();
   await field.fill(exchangeCodes.member);
   await confirm.tap();
-  await expect(module.getByTestId('appNavigationBar_title')).toHaveText('兑换详情');
+  await expect(detailTitle).toHaveText('兑换详情');
   await module.getByRole('button', { name: '返回' }).tap();
 
   // The used code stays, with the button off, until the text changes; one tap empties it.
@@ -80,6 +82,6 @@ test('after a redemption the used code can be cleared in one tap, and the next c
 
   await field.fill(exchangeCodes.single);
   await confirm.tap();
-  await expect(module.getByTestId('appNavigationBar_title')).toHaveText('兑换详情');
+  await expect(detailTitle).toHaveText('兑换详情');
   await expect(module.getByTestId('EPExchangeResultPage_card')).toContainText(exchangeCodes.single);
 });

@@ -111,7 +111,9 @@ test('a redemption answered after 20 s toasts no failure and opens its detail pa
   redemption.release();
 
   await expect(module.getByTestId('EPExchangeResultPage_card')).toBeVisible();
-  await expect(module.getByTestId('appNavigationBar_title')).toHaveText('兑换详情');
+  await expect(module.getByTestId('EPExchangeResultPage').getByTestId('appNavigationBar_title')).toHaveText(
+    '兑换详情',
+  );
   expect(await toasts(host)).toEqual([]);
   await page.screenshot({ path: '/tmp/h13rob-slow-redemption.png' });
 });
