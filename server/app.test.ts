@@ -1,14 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { moduleOrigin, startBackend, type TestBackend, tokens } from './testing';
+import { describe, expect, it } from 'vitest';
+import { backendPerFile, moduleOrigin, tokens } from './testing';
 
-let b: TestBackend;
-beforeAll(async () => {
-  b = await startBackend();
-});
-afterAll(() => b.close());
-beforeEach(async () => {
-  await b.raw('/__reset', { method: 'POST' });
-});
+const b = backendPerFile();
 
 describe('envelope', () => {
   it('answers success with error_code 0, the data and HTTP 200', async () => {

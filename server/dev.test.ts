@@ -1,16 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildBackend } from './app';
 import { codeMessages, discountCodes, exchangeCodes, exchangeMessages, seedAddress, veloraIds } from './seed';
-import { moduleOrigin, startBackend, type TestBackend, tokens } from './testing';
+import { backendPerFile, moduleOrigin, tokens } from './testing';
 
-let b: TestBackend;
-beforeAll(async () => {
-  b = await startBackend();
-});
-afterAll(() => b.close());
-beforeEach(async () => {
-  await b.raw('/__reset', { method: 'POST' });
-});
+const b = backendPerFile();
 
 type Order = Record<string, unknown> & { id: number };
 const product = (kind: string, id: string, variant: string) => `com.kestova.lumora.${kind}.${id}.${variant}`;

@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { exchangeCodes, exchangeMessages, inviteCodes, seedAddress, seedExchanges } from './seed';
-import { startBackend, type TestBackend } from './testing';
+import { backendPerFile } from './testing';
 
-let b: TestBackend;
-beforeAll(async () => {
-  b = await startBackend();
-});
-afterAll(() => b.close());
-beforeEach(async () => {
-  await b.raw('/__reset', { method: 'POST' });
-});
+const b = backendPerFile();
 
 const redeem = (query: Record<string, string>, who: 'member' | 'guest' = 'member') =>
   b.get('/api/h5/consume/exchange/', query, who);

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openDb } from './db';
 import {
   codeMessages,
@@ -12,16 +12,9 @@ import {
   seedOrders,
   veloraIds,
 } from './seed';
-import { startBackend, type TestBackend, tokens } from './testing';
+import { backendPerFile, tokens } from './testing';
 
-let b: TestBackend;
-beforeAll(async () => {
-  b = await startBackend();
-});
-afterAll(() => b.close());
-beforeEach(async () => {
-  await b.raw('/__reset', { method: 'POST' });
-});
+const b = backendPerFile();
 
 type Order = Record<string, unknown> & { id: number };
 const member = (body: Record<string, unknown>, who: 'member' | 'guest' = 'member') =>

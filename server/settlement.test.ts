@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   codeMessages,
   commonTitles,
@@ -8,13 +8,9 @@ import {
   seedArticles,
   veloraIds,
 } from './seed';
-import { startBackend, type TestBackend } from './testing';
+import { backendPerFile } from './testing';
 
-let b: TestBackend;
-beforeAll(async () => {
-  b = await startBackend();
-});
-afterAll(() => b.close());
+const b = backendPerFile({ reseed: false });
 
 type Settlement = {
   info: Record<string, unknown>;

@@ -1,6 +1,7 @@
 // A backend on a loopback port for the tests, with small request helpers.
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { buildBackend } from './app';
 
 export const tokens = { member: 'test-member-token', guest: 'test-guest-token' };
@@ -46,4 +47,27 @@ export async function startBackend(): Promise<TestBackend> {
     raw: (path, init) => fetch(base + path, init),
     close: () => app.close(),
   };
+}
+
+/**
+ * One backend for the calling test file: started before its first test, closed after its last,
+ * and reseeded before each test unless `reseed` is false.
+ */
+export function backendPerFile({ reseed = true }: { reseed?: boolean } = {}): TestBackend {
+  let current: TestBackend | undefined;
+  beforeAll(async () => {
+    current = await startBackend();
+  });
+  afterAll(() => current?.close());
+  if (reseed) {
+    beforeEach(async () => {
+      await current?.raw('/__reset', { method: 'POST' });
+    });
+  }
+  return new Proxy({} as TestBackend, {
+    get(_target, key) {
+      if (current === undefined) throw new Error('the test backend is not started yet');
+      return current[key as keyof TestBackend];
+    },
+  });
 }

@@ -1,6 +1,8 @@
 import { AppButton } from '@/ui/AppButton';
 import { AppText } from '@/ui/AppText';
 import styles from './SearchEmptyView.module.css';
+// The same frame and bar as above the result tabs, here without any tab.
+import resultStyles from './SearchResultView.module.css';
 
 /** Props of SearchEmptyView. */
 export interface SearchEmptyViewProps {
@@ -17,8 +19,8 @@ export interface SearchEmptyViewProps {
  */
 export function SearchEmptyView({ emptyQuery, onRestart }: SearchEmptyViewProps) {
   return (
-    <div class={styles.result} data-testid="SearchEmptyView">
-      <div class={styles.bar}>
+    <div class={resultStyles.result} data-testid="SearchEmptyView">
+      <div class={resultStyles.bar}>
         <AppText.label14 text="搜索结果" color="var(--lm-text-secondary)" />
       </div>
       <div class={styles.body} role="status">
