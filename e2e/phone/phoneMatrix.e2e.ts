@@ -8,6 +8,10 @@ import { backend } from '../backend';
 import { devHostPresets, largestText, openPhone, type PhoneSize, phoneSizes } from './phone';
 import { addressSheet, hasAddressRow, onePerScreen, walkPreset } from './screens';
 
+// Independent cases: the shards of scripts/e2e.mjs may share them out one by one rather than
+// taking the whole file in one shard.
+test.describe.configure({ mode: 'parallel' });
+
 const presets = await devHostPresets();
 const withAddress = presets.find(hasAddressRow);
 
