@@ -10,13 +10,22 @@ import { moduleDefaults } from './settings.ts';
 // over HTTP/1.1, so some arrive a round trip late. The start-up code stays one group, and
 // whatever two or more screens share becomes one chunk that each of them fetches beside its own.
 const ordersPart = (id: string) => /[\\/]src[\\/]features[\\/]orders[\\/]/.test(id);
+const sheetPart = (id: string) => /[\\/]src[\\/]platform[\\/]sheet[\\/]showModalBottomSheet\./.test(id);
 const screenChunks = {
   groups: [
     { name: 'index', tags: ['$initial' as const], priority: 2 },
     // The order pages' parts are shared only by the order pages, pushed after a payment or
     // opened on their own: they make a chunk of their own that the other screens do not carry.
     { name: 'orders-shared', minShareCount: 2, priority: 1, test: ordersPart },
-    { name: 'screens-shared', minShareCount: 2, priority: 1, test: (id: string) => !ordersPart(id) },
+    // The sheet frame is needed only once a sheet opens (terms, address, region): it comes
+    // beside the sheet's own chunk then, not with every screen.
+    { name: 'sheet', minShareCount: 2, priority: 1, test: sheetPart },
+    {
+      name: 'screens-shared',
+      minShareCount: 2,
+      priority: 1,
+      test: (id: string) => !ordersPart(id) && !sheetPart(id),
+    },
   ],
 };
 
