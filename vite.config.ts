@@ -9,14 +9,26 @@ import { moduleDefaults } from './settings.ts';
 // screens share into a dozen small chunks, more than a browser opens connections for at once
 // over HTTP/1.1, so some arrive a round trip late. The start-up code stays one group, and
 // whatever two or more screens share becomes one chunk that each of them fetches beside its own.
-const ordersPart = (id: string) => /[\\/]src[\\/]features[\\/]orders[\\/]/.test(id);
+const ordersPart = (id: string) =>
+  /[\\/]src[\\/](features[\\/]orders[\\/]|platform[\\/]gesture[\\/]PageScroller\.)/.test(id);
+const sheetPart = (id: string) => /[\\/]src[\\/]platform[\\/]sheet[\\/]showModalBottomSheet\./.test(id);
 const screenChunks = {
   groups: [
     { name: 'index', tags: ['$initial' as const], priority: 2 },
     // The order pages' parts are shared only by the order pages, pushed after a payment or
     // opened on their own: they make a chunk of their own that the other screens do not carry.
+    // (A chunk of the list screens' parts would spare the checkout 1.2 kB but cost the exchange
+    // screen, which also needs the order parts, more files than it fetches at once.)
     { name: 'orders-shared', minShareCount: 2, priority: 1, test: ordersPart },
-    { name: 'screens-shared', minShareCount: 2, priority: 1, test: (id: string) => !ordersPart(id) },
+    // The sheet frame is needed only once a sheet opens (terms, address, region): it comes
+    // beside the sheet's own chunk then, not with every screen.
+    { name: 'sheet', minShareCount: 2, priority: 1, test: sheetPart },
+    {
+      name: 'screens-shared',
+      minShareCount: 2,
+      priority: 1,
+      test: (id: string) => !ordersPart(id) && !sheetPart(id),
+    },
   ],
 };
 

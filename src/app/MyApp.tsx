@@ -3,7 +3,7 @@ import { LMMethodChannel } from '@/bridge/LMMethodChannel';
 import { log } from '@/platform/log';
 import { Navigator, NavigatorHost } from '@/platform/navigator/Navigator';
 import { OverlayHost } from '@/platform/overlay/Overlay';
-import { SheetHost } from '@/platform/sheet/showModalBottomSheet';
+import { SheetHost } from '@/platform/sheet/SheetHost';
 import { AppTheme } from '@/ui/AppSingleTheme';
 import './MyApp.css';
 import { MyHomePage } from './MyHomePage';

@@ -5,7 +5,7 @@ import { LMMethodChannel } from '@/bridge/LMMethodChannel';
 import { isJsonMap, type JsonMap } from '@/platform/json';
 import { log, textOf } from '@/platform/log';
 import { Navigator } from '@/platform/navigator/Navigator';
-import { closeAllSheets } from '@/platform/sheet/showModalBottomSheet';
+import { closeAllSheets } from '@/platform/sheet/SheetHost';
 import { AppLoading } from '@/ui/AppLoading';
 import { AppNavigationBar } from '@/ui/AppNavigationBar';
 import { AppText } from '@/ui/AppText';

@@ -9,6 +9,7 @@ import { PayActionModel } from '@/bridge/PayActionModel';
 import { AddressModel } from '@/features/address/models/AddressModel';
 import { chunkFailureMessage, loadChunk } from '@/platform/async/loadChunk';
 import { Navigator } from '@/platform/navigator/Navigator';
+import { resetSheetsForTests, SheetHost } from '@/platform/sheet/SheetHost';
 import { fakeBackend } from '@/test/fakeBackend';
 import { KTSettlementController } from './KTSettlementController';
 
@@ -128,6 +129,21 @@ describe('the screen frame', () => {
     backend.ok(Api.myAddress, {}).fail(Api.settlement, '内容不存在');
     render(<KTSettlementController params={{}} />);
     expect(await screen.findByRole('alert')).toHaveTextContent('内容不存在');
+  });
+
+  it('opens the terms sheet on a tap, after a failed fetch of its code on the next one', async () => {
+    const user = userEvent.setup();
+    await open({});
+    render(<SheetHost />);
+    backend.ok(Api.commonRecord, { content: '<p>会员权益</p>' });
+    vi.mocked(loadChunk).mockRejectedValueOnce(new Error(chunkFailureMessage));
+    await user.click(screen.getByTestId('MemberProtocolView'));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith(chunkFailureMessage));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await user.click(screen.getByTestId('MemberProtocolView'));
+    expect(await screen.findByRole('dialog', { name: '会员手册' })).toBeInTheDocument();
+    expect(await screen.findByText('会员权益')).toBeInTheDocument();
+    resetSheetsForTests();
   });
 
   it('leaves through the host on the back action', async () => {

@@ -49,7 +49,6 @@ import { MemberAddressView } from './views/MemberAddressView';
 import { MemberPriceView } from './views/MemberPriceView';
 import { MemberProtocolView } from './views/MemberProtocolView';
 import { MemberView } from './views/MemberView';
-import { showTermsSheet } from './views/TermsSheet';
 
 export interface KTSettlementControllerProps {
   params?: Record<string, unknown>;
@@ -242,6 +241,22 @@ function LoadedPage({ settlement, address, nativeModel, showUnshownResult }: Loa
     priceBloc.add(new SettlementPriceReloaded(initialTotal(payBloc)));
   }
 
+  // The terms sheet's code comes on first use, as most checkouts never open it; taps while it
+  // is still coming in open nothing more, and a failed fetch says so.
+  const openingTerms = useRef(false);
+  const openTerms = () => {
+    if (openingTerms.current) return;
+    openingTerms.current = true;
+    const opened = loadChunk('TermsSheet', () => import('./views/TermsSheet')).then(({ showTermsSheet }) => {
+      openingTerms.current = false;
+      return showTermsSheet(() => MemberApi.getCommonRecord());
+    });
+    opened.catch((error: unknown) => {
+      openingTerms.current = false;
+      quietly(LMMethodChannel.showToast(errorText(error)), 'showToast');
+    });
+  };
+
   // A tap that no control takes closes the keyboard; a press that becomes a scroll does not.
   const tap = useRef(
     tapHandlers((event) => {
@@ -281,14 +296,7 @@ function LoadedPage({ settlement, address, nativeModel, showUnshownResult }: Loa
       {forOneself && <MemberAddressView address={address} />}
       <AppListItem.header title="支付方式" />
       <_PayView showUnshownResult={showUnshownResult} />
-      <MemberProtocolView
-        onTap={() =>
-          quietly(
-            showTermsSheet(() => MemberApi.getCommonRecord()),
-            'terms',
-          )
-        }
-      />
+      <MemberProtocolView onTap={openTerms} />
       <div class={styles.endSpace} />
     </div>
   );

@@ -1,46 +1,19 @@
 import type { ComponentChild } from 'preact';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { Navigator } from '@/platform/navigator/Navigator';
+import { useEffect, useRef } from 'preact/hooks';
+import {
+  dismissible,
+  type ModalBottomSheetOptions,
+  pushSheet,
+  removeSheet,
+  type SheetEntry,
+} from './SheetHost';
 import styles from './showModalBottomSheet.module.css';
 
-/** Options of a modal bottom sheet. */
-export interface ModalBottomSheetOptions {
-  /** Lets the sheet grow up to the full height of the screen (otherwise at most 9/16 of it). */
-  isScrollControlled?: boolean;
-  /** Whether a backdrop tap, Escape or the system back closes it with `undefined` (default true). */
-  isDismissible?: boolean;
-  /** Accessible name of the dialog. */
-  label?: string;
-}
+export type { ModalBottomSheetOptions } from './SheetHost';
+// The stack's API stays reachable from here for the code that opens sheets.
+export { closeAllSheets, resetSheetsForTests, SheetHost } from './SheetHost';
 
-interface SheetEntry {
-  key: number;
-  render: (close: (value?: unknown) => void) => ComponentChild;
-  options: ModalBottomSheetOptions;
-  close: (value?: unknown) => void;
-}
-
-let sheets: SheetEntry[] = [];
 let nextKey = 1;
-const listeners = new Set<() => void>();
-let unregisterBack: (() => void) | undefined;
-
-function notify(): void {
-  for (const fn of [...listeners]) fn();
-}
-
-function dismissible(entry: SheetEntry): boolean {
-  return entry.options.isDismissible !== false;
-}
-
-// While any sheet is open the system back belongs to the top sheet, dismissible or not:
-// a modal sheet must not let the page below it go away.
-function onSystemBack(): boolean {
-  const top = sheets.at(-1);
-  if (!top) return false;
-  if (dismissible(top)) top.close(undefined);
-  return true;
-}
 
 /**
  * Opens a modal sheet from the bottom of the screen over everything shown so far (a sheet
@@ -61,51 +34,13 @@ export function showModalBottomSheet<T>(
       close: (value?: unknown) => {
         if (!open) return;
         open = false;
-        sheets = sheets.filter((s) => s !== entry);
-        if (sheets.length === 0) {
-          unregisterBack?.();
-          unregisterBack = undefined;
-        }
-        notify();
+        removeSheet(entry);
         resolve(value as T | undefined);
       },
+      view: Sheet,
     };
-    sheets = [...sheets, entry];
-    unregisterBack ??= Navigator.addBackHandler(onSystemBack);
-    notify();
+    pushSheet(entry);
   });
-}
-
-/**
- * Closes every open sheet, top first, each with `undefined`, dismissible or not: for when
- * the screen they were opened over is replaced.
- */
-export function closeAllSheets(): void {
-  for (const entry of [...sheets].reverse()) entry.close(undefined);
-}
-
-/** Closes every open sheet with `undefined`; tests only. */
-export function resetSheetsForTests(): void {
-  for (const entry of [...sheets].reverse()) entry.close(undefined);
-}
-
-/** Renders the open sheets; the app shell places it above the pages. */
-export function SheetHost() {
-  const [, setTick] = useState(0);
-  useLayoutEffect(() => {
-    const fn = () => setTick((t) => t + 1);
-    listeners.add(fn);
-    return () => {
-      listeners.delete(fn);
-    };
-  }, []);
-  return (
-    <>
-      {sheets.map((entry, index) => (
-        <Sheet key={entry.key} entry={entry} isTop={index === sheets.length - 1} />
-      ))}
-    </>
-  );
 }
 
 const FOCUSABLE =
