@@ -42,7 +42,7 @@ import { SettlementPriceBloc, SettlementPriceReloaded } from './blocs/Settlement
 import styles from './KTSettlementController.module.css';
 import { JoinMember, OrderType } from './models/enums';
 import type { GASettlementModel } from './models/GASettlementModel';
-import { NativeModel } from './models/NativeModel';
+import { isForOneself, NativeModel } from './models/NativeModel';
 import { initialTotal, refreshPrice } from './price';
 import { _PayView } from './views/_PayView';
 import { MemberAddressView } from './views/MemberAddressView';
@@ -59,11 +59,6 @@ const controls = 'input, textarea, select, button, a, label, [role="button"]';
 
 function quietly(call: Promise<unknown>, what: string): void {
   call.catch((error: unknown) => log('[kt] ', what, ' failed: ', error));
-}
-
-/** A purchase for oneself: not a gift checkout and not a gift membership. */
-function isForOneself(n: NativeModel): boolean {
-  return n.joinMember !== JoinMember.give && n.orderType === OrderType.buy;
 }
 
 function backAction(): void {

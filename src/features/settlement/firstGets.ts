@@ -1,8 +1,7 @@
 import { Api } from '@/api/Api';
 import type { EarlyGet } from '@/net/EarlyAnswers';
 import type { JsonMap } from '@/platform/json';
-import { JoinMember, OrderType } from './models/enums';
-import { NativeModel, parseDecimalInt } from './models/NativeModel';
+import { isForOneself, NativeModel, parseDecimalInt } from './models/NativeModel';
 
 /** The query of the settlement GET: "0" and "" both mean "no particular item", sent as no query. */
 export function settlementQuery(veloraId?: string | null): JsonMap {
@@ -11,11 +10,6 @@ export function settlementQuery(veloraId?: string | null): JsonMap {
     params.velora_id = veloraId;
   }
   return params;
-}
-
-/** A purchase for oneself: the only checkout that needs the stored shipping address. */
-export function needsAddress(n: NativeModel): boolean {
-  return n.orderType === OrderType.buy && n.joinMember !== JoinMember.give;
 }
 
 /**
@@ -33,6 +27,6 @@ export function settlementFirstGets(map: JsonMap): EarlyGet[] {
     return [];
   }
   const gets: EarlyGet[] = [{ url: Api.settlement, params }];
-  if (needsAddress(decoding.model)) gets.push({ url: Api.myAddress });
+  if (isForOneself(decoding.model)) gets.push({ url: Api.myAddress });
   return gets;
 }

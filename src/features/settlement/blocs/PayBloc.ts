@@ -17,7 +17,7 @@ import {
   SingleBuy,
 } from '../models/enums';
 import type { GASettlementModel } from '../models/GASettlementModel';
-import type { NativeModel } from '../models/NativeModel';
+import { isForOneself, type NativeModel } from '../models/NativeModel';
 import { isPaySingle } from '../price';
 
 /** The host reports a payment as done with this code. */
@@ -189,7 +189,7 @@ export class PayBloc extends Bloc<PayEvent, PayState> {
         log('member>');
         if (this.addressId === 0) {
           // A gift membership needs no address: the buyer receives an exchange code.
-          if (n.orderType === OrderType.buy && n.joinMember !== JoinMember.give) {
+          if (isForOneself(n)) {
             yield new PayFailure('地址为空');
             return;
           }

@@ -3,9 +3,8 @@ import { AddressModel } from '@/features/address/models/AddressModel';
 import { Bloc, KindEquatable } from '@/platform/bloc/Bloc';
 import { errorText } from '@/platform/error';
 import { MemberApi } from '../api/MemberApi';
-import { needsAddress } from '../firstGets';
 import type { GASettlementModel } from '../models/GASettlementModel';
-import type { NativeModel } from '../models/NativeModel';
+import { isForOneself, type NativeModel } from '../models/NativeModel';
 
 // Events and states of this holder compare by kind alone: a second success never reaches the
 // screen, which loads once per opening.
@@ -43,7 +42,7 @@ export class SettlementBloc extends Bloc<SettlementEvent, SettlementState> {
       // Both asked together; the first failure wins. Gifts are delivered as exchange codes,
       // so no shipping address is needed.
       const [address, settlement] = await Promise.all([
-        needsAddress(this.nativeModel)
+        isForOneself(this.nativeModel)
           ? AddressApi.getAddress()
           : Promise.resolve(new AddressModel({ addressId: 0 })),
         MemberApi.getSettlement(this.nativeModel.veloraId),

@@ -100,3 +100,11 @@ export class NativeModel {
     }
   }
 }
+
+/**
+ * A purchase for oneself: not a gift checkout and not a gift membership. Only such a checkout
+ * ships to the buyer, so only it loads and needs the stored shipping address.
+ */
+export function isForOneself(n: NativeModel): boolean {
+  return n.orderType === OrderType.buy && n.joinMember !== JoinMember.give;
+}
