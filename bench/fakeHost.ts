@@ -67,12 +67,15 @@ export function installFakeHost({ token, params, member }: FakeHostOptions): voi
   };
 }
 
+/** The console line by which a probed page reports its first screen, in ms since navigation start. */
+export const firstScreenMark = 'lumora-bench first-screen ';
+
 /**
  * Tags the first element whose text contains `key` with `elementtiming` as soon as it is
  * inserted (mutation callbacks run before the next paint), so Element Timing reports its
  * first paint; also collects long tasks.
  */
-export function installProbes({ key }: { key: string }): void {
+export function installProbes({ key, mark }: { key: string; mark: string }): void {
   const w = window as unknown as {
     __bench: { firstScreen?: number; longTasks: { start: number; duration: number }[] };
   };
@@ -85,6 +88,9 @@ export function installProbes({ key }: { key: string }): void {
     })[]) {
       if (entry.identifier === 'bench-key' && w.__bench.firstScreen === undefined) {
         w.__bench.firstScreen = entry.renderTime || entry.loadTime || entry.startTime;
+        // Told through the console rather than polled: a page-side wait would load the test
+        // driver's own helper script into the page in the middle of the start being measured.
+        console.log(`${mark}${w.__bench.firstScreen}`);
       }
     }
   }).observe({ type: 'element', buffered: true });

@@ -4,12 +4,12 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type ConsoleMessage, chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { launchPresets } from '../server/presets';
 import { seedOrders } from '../server/seed';
 import { devToken } from '../settings';
-import { type FakeHostOptions, installFakeHost, installProbes } from './fakeHost';
+import { type FakeHostOptions, firstScreenMark, installFakeHost, installProbes } from './fakeHost';
 import { type NetworkResult, networkScenario, printNetwork } from './network';
 import { medianPhases, type Phases, phaseNames, phaseText, readPhases } from './phases';
 import { listScenarios, pickerScenario, type ScenarioResult, tabSwitch } from './scenarios';
@@ -161,7 +161,7 @@ export async function newPage(
   // tsx keeps function names through a `__name` helper that serialised page scripts lack.
   await page.addInitScript('globalThis.__name = (target) => target;');
   if (fakeHost) await page.addInitScript(installFakeHost, fakeHost);
-  if (key) await page.addInitScript(installProbes, { key });
+  if (key) await page.addInitScript(installProbes, { key, mark: firstScreenMark });
   return { context, page };
 }
 
@@ -169,14 +169,26 @@ export async function newPage(
 async function firstScreen(page: Page, url: string, name: string): Promise<number> {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(url);
+  let onConsole: (message: ConsoleMessage) => void = () => {};
+  const reported = new Promise<number>((resolve) => {
+    onConsole = (message) => {
+      const text = message.text();
+      if (text.startsWith(firstScreenMark)) resolve(Number(text.slice(firstScreenMark.length)));
+    };
+    page.on('console', onConsole);
+  });
   try {
-    const handle = await page.waitForFunction(
-      () => (window as unknown as { __bench: { firstScreen?: number } }).__bench?.firstScreen,
-      null,
-      { timeout: 60_000 },
-    );
-    return Number(await handle.jsonValue());
+    await page.goto(url);
+    let timer: NodeJS.Timeout | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('timed out after 60 s')), 60_000);
+    });
+    try {
+      return await Promise.race([reported, timeout]);
+    } finally {
+      clearTimeout(timer);
+      page.off('console', onConsole);
+    }
   } catch (error) {
     await page.screenshot({ path: `bench/results/failed-${name.replace(/\W+/g, '-')}.png` }).catch(() => {});
     const state = await page
