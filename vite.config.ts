@@ -12,14 +12,25 @@ import { moduleDefaults } from './settings.ts';
 const ordersPart = (id: string) =>
   /[\\/]src[\\/](features[\\/]orders[\\/]|platform[\\/]gesture[\\/]PageScroller\.)/.test(id);
 const sheetPart = (id: string) => /[\\/]src[\\/]platform[\\/]sheet[\\/]showModalBottomSheet\./.test(id);
+const listPart = (id: string) => /[\\/]src[\\/]platform[\\/]gesture[\\/](Pager|useVirtualRows)\./.test(id);
 const screenChunks = {
   groups: [
     { name: 'index', tags: ['$initial' as const], priority: 2 },
     // The order pages' parts are shared only by the order pages, pushed after a payment or
     // opened on their own: they make a chunk of their own that the other screens do not carry.
-    // (A chunk of the list screens' parts would spare the checkout 1.2 kB but cost the exchange
-    // screen, which also needs the order parts, more files than it fetches at once.)
-    { name: 'orders-shared', minShareCount: 2, priority: 1, test: ordersPart },
+    // What they import from elsewhere (the clipboard, which the invitation tab uses too) stays
+    // outside it, or the exchange screen would fetch this chunk for it.
+    {
+      name: 'orders-shared',
+      minShareCount: 2,
+      priority: 1,
+      test: ordersPart,
+      includeDependenciesRecursively: false,
+    },
+    // The tab pager and the virtual rows serve the two list screens only. Neither of them needs
+    // the order parts for its first screen, so each still fetches three chunks with their styles:
+    // six files, as many as a browser fetches from one origin at once.
+    { name: 'lists-shared', minShareCount: 2, priority: 1, test: listPart },
     // The sheet frame is needed only once a sheet opens (terms, address, region): it comes
     // beside the sheet's own chunk then, not with every screen.
     { name: 'sheet', minShareCount: 2, priority: 1, test: sheetPart },
@@ -27,7 +38,7 @@ const screenChunks = {
       name: 'screens-shared',
       minShareCount: 2,
       priority: 1,
-      test: (id: string) => !ordersPart(id) && !sheetPart(id),
+      test: (id: string) => !ordersPart(id) && !sheetPart(id) && !listPart(id),
     },
   ],
 };

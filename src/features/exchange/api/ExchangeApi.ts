@@ -1,10 +1,13 @@
 import { Api } from '@/api/Api';
-import { OrderModel } from '@/features/orders/models/OrderModel';
+import type { OrderModel } from '@/features/orders/models/OrderModel';
 import { AppRequest } from '@/net/AppRequest';
+import { retryableImport } from '@/platform/async/retryableImport';
 import { isJsonMap, items, type JsonMap, list } from '@/platform/json';
 import { log } from '@/platform/log';
 import { ExchangeModel } from '../models/ExchangeModel';
 import { InviteModel } from '../models/InviteModel';
+
+const loadExchangeOrder = retryableImport(() => import('./exchangeOrder'));
 
 /** The list under the payload's "items"; anything else fails with the payload itself. */
 function itemsOf<T>(payload: unknown, fromJson: (json: JsonMap) => T): T[] {
@@ -31,10 +34,13 @@ export class ExchangeApi {
 
   /** The redeemed code's order; a payload that is not a map is itself the failure. */
   static async exchangeDetial(orderId: number): Promise<OrderModel> {
+    // Fetched beside the request: only the result page asks for a detail, so the order records
+    // need not come with the exchange screen's first load.
+    const decoder = loadExchangeOrder();
     const payload = await AppRequest.Get(Api.exchangeDetail(orderId), { params: { order_id: orderId } });
     if (!isJsonMap(payload)) throw payload;
     log('object ', payload.order);
-    return OrderModel.fromValue(payload.order);
+    return (await decoder).exchangeOrder(payload.order);
   }
 
   /** The user's redemptions in the backend's order; one malformed record fails the whole list. */
