@@ -67,9 +67,15 @@ export default defineConfig(({ mode }) => {
     // (…/lumora/1.0.0/) or from a root, and every chunk, style, font and picture resolves
     // against the page or the file that asks for it.
     base: './',
+    // Short class names in builds: every CSS-module class travels in the scripts as a string.
+    css: mode === 'development' ? {} : { modules: { generateScopedName: '_[hash:base64:6]' } },
     build: {
       outDir: 'dist',
       target: 'es2020',
+      // A second compression pass and names shortened across each whole chunk: the first
+      // screens' scripts come out about 1% smaller than with the default minifier.
+      minify: 'terser',
+      terserOptions: { module: true, toplevel: true, ecma: 2020, compress: { passes: 2 } },
       assetsInlineLimit: 0,
       rolldownOptions: { output: { codeSplitting: screenChunks } },
     },
