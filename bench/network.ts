@@ -46,6 +46,8 @@ export interface NetworkResult {
   rttMs: number;
   rounds: number;
   floorMs: Record<Load, ReturnType<typeof summary>>;
+  /** The static text page (see servers.ts), cold and warm, in round trips after the floor. */
+  textPage: Record<Load, { firstScreenMs: ReturnType<typeof summary>; roundTripsAfterFloor: number }>;
   screens: {
     screen: string;
     cold: { firstScreenMs: ReturnType<typeof summary>; roundTripsAfterFloor: number; phasesMs: Phases };
@@ -58,6 +60,10 @@ const empty = (): Samples => ({ first: [], roundTrips: [], phases: [] });
 export async function networkScenario(ctx: NetworkContext): Promise<NetworkResult> {
   const { firstScreen } = ctx;
   const floor: Record<Load, number[]> = { cold: [], warm: [] };
+  const text: Record<Load, { first: number[]; roundTrips: number[] }> = {
+    cold: { first: [], roundTrips: [] },
+    warm: { first: [], roundTrips: [] },
+  };
   const perScreen = new Map(ctx.screens.map((s) => [s.name, { cold: empty(), warm: empty() }]));
   for (let round = 0; round <= ctx.rounds; round++) {
     const warmUp = round === 0;
@@ -67,6 +73,17 @@ export async function networkScenario(ctx: NetworkContext): Promise<NetworkResul
       for (const load of ['cold', 'warm'] as const) {
         floorRound[load] = await firstScreen(page, `${ctx.moduleOrigin}/floor.html`, `floor ${load}`);
         if (!warmUp) floor[load].push(floorRound[load]);
+      }
+      await context.close();
+    }
+    {
+      const { context, page } = await ctx.newPage(ctx.browser, undefined, '合计', 'network');
+      for (const load of ['cold', 'warm'] as const) {
+        const t = await firstScreen(page, `${ctx.moduleOrigin}/text.html`, `text page ${load}`);
+        if (!warmUp) {
+          text[load].first.push(t);
+          text[load].roundTrips.push((t - floorRound[load]) / rtt);
+        }
       }
       await context.close();
     }
@@ -101,6 +118,10 @@ export async function networkScenario(ctx: NetworkContext): Promise<NetworkResul
     rttMs: rtt,
     rounds: ctx.rounds,
     floorMs: { cold: summary(floor.cold), warm: summary(floor.warm) },
+    textPage: {
+      cold: { firstScreenMs: summary(text.cold.first), roundTripsAfterFloor: median(text.cold.roundTrips) },
+      warm: { firstScreenMs: summary(text.warm.first), roundTripsAfterFloor: median(text.warm.roundTrips) },
+    },
     screens: ctx.screens.map((s) => {
       const samples = perScreen.get(s.name) as Record<Load, Samples>;
       return { screen: s.name, cold: figures(samples.cold), warm: figures(samples.warm) };
@@ -115,6 +136,10 @@ export function printNetwork(result: NetworkResult): void {
     `\nphone network (${result.rttMs} ms RTT, 1.6 Mbps down, 750 kbps up, no CPU throttle; ${result.rounds} rounds)`,
   );
   console.log(`floor: cold ${ms(result.floorMs.cold)}, warm ${ms(result.floorMs.warm)}`);
+  const text = result.textPage;
+  console.log(
+    `text page (for reference): cold ${ms(text.cold.firstScreenMs)}, ${text.cold.roundTripsAfterFloor.toFixed(1)} RT after floor; warm ${ms(text.warm.firstScreenMs)}, ${text.warm.roundTripsAfterFloor.toFixed(1)} RT`,
+  );
   console.log(
     'screen | cold first screen | RT after floor (goal ≤ 3) | warm first screen | RT after floor (goal ≤ 1.5)',
   );

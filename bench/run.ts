@@ -234,6 +234,7 @@ async function main(): Promise<void> {
   const reset = () => fetch(`${apiOrigin}/__reset`, { method: 'POST' });
   try {
     const floor: number[] = [];
+    const textPage: number[] = [];
     const perScreen = new Map(
       screens.map((s) => [
         s.name,
@@ -247,6 +248,12 @@ async function main(): Promise<void> {
         const { context, page } = await newPage(browser, undefined, 'Lumora floor');
         const t = await firstScreen(page, `${moduleOrigin}/floor.html`, 'floor');
         if (!warmUp) floor.push(t);
+        await context.close();
+      }
+      {
+        const { context, page } = await newPage(browser, undefined, '合计');
+        const t = await firstScreen(page, `${moduleOrigin}/text.html`, 'text page');
+        if (!warmUp) textPage.push(t);
         await context.close();
       }
       for (const screen of screens) {
@@ -286,6 +293,7 @@ async function main(): Promise<void> {
       throttling: '4x CPU',
       viewport: '375x812 mobile',
       floorMs: summary(floor),
+      textPage: { firstScreenMs: summary(textPage), ratioToFloor: ratioMedian(textPage, floor) },
       screens: screens.map((s) => {
         const data = perScreen.get(s.name) as { first: number[]; longTasks: number[]; phases: Phases[] };
         return {
@@ -314,6 +322,7 @@ async function main(): Promise<void> {
 
 function printReport(report: {
   floorMs: ReturnType<typeof summary>;
+  textPage: { firstScreenMs: ReturnType<typeof summary>; ratioToFloor: number };
   network: NetworkResult;
   screens: {
     screen: string;
@@ -329,6 +338,9 @@ function printReport(report: {
   const ms = (s: ReturnType<typeof summary>) =>
     `${s.median.toFixed(0)} ms (${s.min.toFixed(0)}–${s.max.toFixed(0)})`;
   console.log(`\nfloor F0: ${ms(report.floorMs)}`);
+  console.log(
+    `text page (the checkout's text as static HTML, for reference): ${ms(report.textPage.firstScreenMs)}, ${report.textPage.ratioToFloor.toFixed(2)} × F0`,
+  );
   console.log('screen | first screen | ÷ F0 (goal ≤ 2.0) | critical JS gz (goal ≤ 30 kB) | long tasks after');
   for (const s of report.screens) {
     console.log(
