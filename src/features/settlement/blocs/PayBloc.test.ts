@@ -7,7 +7,8 @@ import { useFakeBackend } from '@/test/fakeBackend';
 import { MemberOption, PayType } from '../models/enums';
 import { GASettlementModel } from '../models/GASettlementModel';
 import { NativeModel } from '../models/NativeModel';
-import { badOrderResponseMessage, PayBloc, PayStarted, type PayState } from './PayBloc';
+import { PayBloc, PayStarted, type PayState } from './PayBloc';
+import { badOrderResponseMessage } from './payRoads';
 
 const backend = useFakeBackend();
 
