@@ -58,6 +58,8 @@ export type PayState = PayInitial | PayInProgress | PaySuccess | PayFailure | Pa
 const roadNeeds = { PayInProgress, PaySuccess, PayFailure, PayCancel, MemberApi };
 /** What the payment roads use of the holder's file. */
 export type PayRoadNeeds = typeof roadNeeds;
+/** The codes an attempt sends, taken when the row was tapped. */
+export type PayCodes = Pick<PayBloc, 'inviteCode' | 'discountCode'>;
 
 const payRoadsModule = () => import('./payRoads');
 
@@ -147,6 +149,9 @@ export class PayBloc extends Bloc<PayEvent, PayState> {
   }
 
   private async *mapEventPayStartToState(event: PayStarted): AsyncGenerator<PayState> {
+    // The codes as tapped with: a field's check that fails while the roads' code is still on
+    // its way clears its code, and the order must then be refused, not sent without the code.
+    const codes: PayCodes = { inviteCode: this.inviteCode, discountCode: this.discountCode };
     yield new PayInProgress('');
     let roads: ReturnType<typeof payRoads>;
     try {
@@ -158,6 +163,6 @@ export class PayBloc extends Bloc<PayEvent, PayState> {
     }
     // A screen closed while the code was on its way must not create an order.
     if (this.isClosed) return;
-    yield* roads.mapEventPayStartToState(this, event);
+    yield* roads.mapEventPayStartToState(this, event, codes);
   }
 }

@@ -15,7 +15,7 @@ import {
   SingleBuy,
 } from '../models/enums';
 import { isForOneself } from '../models/NativeModel';
-import type { PayBloc, PayRoadNeeds, PayStarted, PayState } from './PayBloc';
+import type { PayBloc, PayCodes, PayRoadNeeds, PayStarted, PayState } from './PayBloc';
 
 // This code is reached only by a tap on a payment row, so the checkout's first screen does
 // not carry it: `PayBloc` fetches it once the screen has painted, or on the tap at the latest.
@@ -53,22 +53,27 @@ function present<T>(value: T | undefined, what: string): T {
 /**
  * The three payment roads of a `PayStarted`, after its first `PayInProgress`: the codes are
  * checked again, then the order is created (or the in-app purchase run) and paid in the host.
- * They read and never write the holder's fields; its states and API come from `PayBloc`'s file.
+ * They read and never write the holder's fields, and use the codes of the tap (`codes`); the
+ * states and the API come from `PayBloc`'s file.
  */
 export function payRoads({ PayInProgress, PaySuccess, PayFailure, PayCancel, MemberApi }: PayRoadNeeds) {
   /** The WeChat and Alipay road of a membership or a course; it hands over to the other two roads. */
-  async function* mapEventPayStartToState(bloc: PayBloc, event: PayStarted): AsyncGenerator<PayState> {
+  async function* mapEventPayStartToState(
+    bloc: PayBloc,
+    event: PayStarted,
+    codes: PayCodes,
+  ): AsyncGenerator<PayState> {
     const n = bloc.nativeModel;
     log('pay start \n', event, ' \n', bloc);
     try {
       // Codes are checked again even when the code field already accepted them.
-      if (bloc.inviteCode !== '') {
+      if (codes.inviteCode !== '') {
         yield new PayInProgress('邀请码校验中...');
-        await MemberApi.checkCode(bloc.inviteCode, true);
+        await MemberApi.checkCode(codes.inviteCode, true);
       }
-      if (bloc.discountCode !== '') {
+      if (codes.discountCode !== '') {
         yield new PayInProgress('优惠码校验中...');
-        await MemberApi.checkCode(bloc.discountCode, false);
+        await MemberApi.checkCode(codes.discountCode, false);
       }
       yield new PayInProgress('支付中...');
       let itemId = '';
@@ -95,19 +100,19 @@ export function payRoads({ PayInProgress, PaySuccess, PayFailure, PayCancel, Mem
         }
       }
       if (event.type === PayType.apple) {
-        yield* mapEventPayAppleToState(bloc, event);
+        yield* mapEventPayAppleToState(bloc, event, codes);
         return;
       }
       if (event.option === MemberOption.airticle || bloc.isPaySingle) {
-        yield* mapEventPayArticleToState(bloc, event);
+        yield* mapEventPayArticleToState(bloc, event, codes);
         return;
       }
       const orderType = n.joinMember === JoinMember.give ? OrderType.give : n.orderType;
       const response = orderResponse(
         await MemberApi.payStart(
-          bloc.discountCode,
+          codes.discountCode,
           itemId,
-          bloc.inviteCode,
+          codes.inviteCode,
           event.option,
           orderType,
           event.type,
@@ -133,7 +138,11 @@ export function payRoads({ PayInProgress, PaySuccess, PayFailure, PayCancel, Mem
   }
 
   /** The WeChat and Alipay road of an article, alone or bundled with the membership content. */
-  async function* mapEventPayArticleToState(bloc: PayBloc, event: PayStarted): AsyncGenerator<PayState> {
+  async function* mapEventPayArticleToState(
+    bloc: PayBloc,
+    event: PayStarted,
+    codes: PayCodes,
+  ): AsyncGenerator<PayState> {
     const n = bloc.nativeModel;
     log('airticle1');
     if (n.veloraId === '' && n.orderType === OrderType.buy) {
@@ -151,8 +160,8 @@ export function payRoads({ PayInProgress, PaySuccess, PayFailure, PayCancel, Mem
       const response = orderResponse(
         await MemberApi.payArticle(
           String(bloc.addressId),
-          bloc.discountCode,
-          bloc.inviteCode,
+          codes.discountCode,
+          codes.inviteCode,
           articleFlag,
           n.orderType,
           event.type,
@@ -181,13 +190,17 @@ export function payRoads({ PayInProgress, PaySuccess, PayFailure, PayCancel, Mem
    * The in-app purchase road: the host runs the store purchase and creates the order itself;
    * the module only picks the store product and passes what the order needs.
    */
-  async function* mapEventPayAppleToState(bloc: PayBloc, event: PayStarted): AsyncGenerator<PayState> {
+  async function* mapEventPayAppleToState(
+    bloc: PayBloc,
+    event: PayStarted,
+    codes: PayCodes,
+  ): AsyncGenerator<PayState> {
     const n = bloc.nativeModel;
     yield new PayInProgress('');
     try {
       const settlement = present(bloc.settlement, '结算信息');
-      const hasDiscount = bloc.discountCode !== '';
-      if (hasDiscount && bloc.inviteCode !== '') log('object1');
+      const hasDiscount = codes.discountCode !== '';
+      if (hasDiscount && codes.inviteCode !== '') log('object1');
       else if (hasDiscount) log('object3');
       else log('object4');
       const singleBuyBase = settlement.base !== undefined && settlement.base.isSingleBuy === SingleBuy.able;
@@ -218,8 +231,8 @@ export function payRoads({ PayInProgress, PaySuccess, PayFailure, PayCancel, Mem
       const params: JsonMap = {
         type: positionOf(event.type, payTypes),
         product_id: productId ?? null,
-        discountcode: bloc.discountCode,
-        invitecode: bloc.inviteCode,
+        discountcode: codes.discountCode,
+        invitecode: codes.inviteCode,
         address_id: bloc.addressId,
         velora_id: n.veloraId,
         order_option: positionOf(event.option, memberOptions),
