@@ -2,7 +2,7 @@ import { loadChunk, loadChunkWhenIdle } from '@/platform/async/loadChunk';
 import { Bloc, KindEquatable } from '@/platform/bloc/Bloc';
 import { errorText } from '@/platform/error';
 import { log } from '@/platform/log';
-import { MemberApi } from '../api/MemberApi';
+import { MemberApi, preloadMemberOrders } from '../api/MemberApi';
 import type { MemberOption, PayType } from '../models/enums';
 import type { GASettlementModel } from '../models/GASettlementModel';
 import type { NativeModel } from '../models/NativeModel';
@@ -68,9 +68,12 @@ const loadPayRoads = async () => (await loadChunk('payRoads', payRoadsModule)).p
 
 /**
  * Fetches the payment roads' code once the screen that offers a payment has painted, so that a
- * tap seldom waits for it; a failure here is left for the tap to retry. Returns the cancel function.
+ * tap seldom waits for it; a failure here is left for the tap to retry.
  */
-export const preloadPayRoads = (): (() => void) => loadChunkWhenIdle('payRoads', payRoadsModule);
+export const preloadPayRoads = (): void => {
+  loadChunkWhenIdle('payRoads', payRoadsModule);
+  preloadMemberOrders();
+};
 
 /**
  * Turns a tap on a payment method into an order and a payment in the host. Besides its
