@@ -133,9 +133,9 @@ for (const file of ['blocs/payRoads.ts', 'api/memberOrders.ts']) {
   }) => {
     const errors: Error[] = [];
     page.on('pageerror', (error) => errors.push(error));
-    const roadsCode = `**/src/features/settlement/${file}*`;
+    const code = `**/src/features/settlement/${file}*`;
     let asked = 0;
-    await page.route(roadsCode, (route) => {
+    await page.route(code, (route) => {
       asked += 1;
       return route.abort('internetdisconnected');
     });
@@ -154,8 +154,8 @@ for (const file of ['blocs/payRoads.ts', 'api/memberOrders.ts']) {
     // Back on the network, the code comes slowly: the tap waits for it as an attempt would.
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.unroute(roadsCode);
-    await page.route(roadsCode, async (route) => {
+    await page.unroute(code);
+    await page.route(code, async (route) => {
       await held;
       await route.continue();
     });
