@@ -145,7 +145,7 @@ for (const file of ['blocs/payRoads.ts', 'api/memberOrders.ts']) {
     const wechat = host.module.getByTestId('pay_wechat');
     await tapTimes(page, wechat, 1);
     await expect(host.module.getByText('加载失败，请检查网络后重试')).toBeVisible();
-    await page.screenshot({ path: '/tmp/settle-pay-code-failed.png' });
+    await page.screenshot({ path: `/tmp/settle-pay-code-failed-${file.split('/')[0]}.png` });
     await expect(host.module.getByTestId('payRows')).toHaveAttribute('aria-busy', 'false');
     expect(asked).toBeGreaterThan(0);
     expect(await orderPosts()).toEqual([]);
@@ -162,6 +162,7 @@ for (const file of ['blocs/payRoads.ts', 'api/memberOrders.ts']) {
     await tapTimes(page, wechat, 1);
     await expect(host.module.getByTestId('payRows')).toHaveAttribute('aria-busy', 'true');
     await expect(host.module.getByTestId('loadingBackdrop')).toBeVisible();
+    await page.screenshot({ path: `/tmp/settle-pay-code-waiting-${file.split('/')[0]}.png` });
     await tapTimes(page, wechat, 2);
     release();
 
