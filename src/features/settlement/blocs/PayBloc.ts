@@ -54,7 +54,8 @@ export type PayState = PayInitial | PayInProgress | PaySuccess | PayFailure | Pa
 
 // The payment roads take the states and the API from here instead of importing them: an
 // import would make the checkout's chunk export more than its screen, which costs every first
-// load a module-namespace helper.
+// load a module-namespace helper. Depending on the entry alone, the roads are one file, and a
+// retry after a failed fetch has only that file to fetch again.
 const roadNeeds = { PayInProgress, PaySuccess, PayFailure, PayCancel, MemberApi };
 /** What the payment roads use of the holder's file. */
 export type PayRoadNeeds = typeof roadNeeds;
