@@ -124,3 +124,52 @@ for (const taps of [2, 3]) {
     expect(await host.hostLoading()).toBe(false);
   });
 }
+
+// The code that only paying needs comes after the first screen: the payment roads and the
+// order calls.
+for (const file of ['blocs/payRoads.ts', 'api/memberOrders.ts']) {
+  test(`the payment code (${file}) cannot be fetched: a toast and no order; the next tap waits for it under the busy rows and pays once`, async ({
+    page,
+  }) => {
+    const errors: Error[] = [];
+    page.on('pageerror', (error) => errors.push(error));
+    const code = `**/src/features/settlement/${file}*`;
+    let asked = 0;
+    await page.route(code, (route) => {
+      asked += 1;
+      return route.abort('internetdisconnected');
+    });
+    const host = await openDevHost(page, { platform: 'android' });
+    await launch(host);
+    const overlay = await watchOverlay(host);
+    const wechat = host.module.getByTestId('pay_wechat');
+    await tapTimes(page, wechat, 1);
+    await expect(host.module.getByText('加载失败，请检查网络后重试')).toBeVisible();
+    await page.screenshot({ path: `/tmp/settle-pay-code-failed-${file.split('/')[0]}.png` });
+    await expect(host.module.getByTestId('payRows')).toHaveAttribute('aria-busy', 'false');
+    expect(asked).toBeGreaterThan(0);
+    expect(await orderPosts()).toEqual([]);
+    expect(await invokes(host, 'payAction')).toEqual([]);
+
+    // Back on the network, the code comes slowly: the tap waits for it as an attempt would.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.unroute(code);
+    await page.route(code, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await tapTimes(page, wechat, 1);
+    await expect(host.module.getByTestId('payRows')).toHaveAttribute('aria-busy', 'true');
+    await expect(host.module.getByTestId('loadingBackdrop')).toBeVisible();
+    await page.screenshot({ path: `/tmp/settle-pay-code-waiting-${file.split('/')[0]}.png` });
+    await tapTimes(page, wechat, 2);
+    release();
+
+    await expect(host.module.getByText('购买成功')).toBeVisible();
+    expect(await orderPosts()).toHaveLength(1);
+    expect(await invokes(host, 'payAction')).toHaveLength(1);
+    expect(await overlay()).toEqual(['up', 'down', 'up', 'down']);
+    expect(errors).toEqual([]);
+  });
+}

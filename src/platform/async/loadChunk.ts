@@ -24,3 +24,21 @@ export async function loadChunk<T>(name: string, load: () => Promise<T>): Promis
     throw new Error(chunkFailureMessage);
   }
 }
+
+type IdleWindow = { requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => number };
+
+/**
+ * Fetches the code of `name` when the main thread is next idle (within 2 s), so that a later
+ * `loadChunk(name, load)` finds it ready instead of waiting for it; call it once the page has
+ * painted (an effect does). A failure is only logged: the call that needs the code fetches it
+ * again.
+ */
+export function loadChunkWhenIdle<T>(name: string, load: () => Promise<T>): void {
+  const start = () => {
+    loadChunk(name, load).catch(() => {});
+  };
+  // WebKit has no idle callback: there the fetch starts right after the current task.
+  const idle = (globalThis as IdleWindow).requestIdleCallback;
+  if (idle) idle(start, { timeout: 2000 });
+  else setTimeout(start, 0);
+}

@@ -22,7 +22,7 @@ describe('failedModuleUrl', () => {
 });
 
 describe('retryableImport', () => {
-  it('asks for a failed module again under a fresh query each time, and forgets it once loaded', async () => {
+  it('asks for a failed module again under a fresh query each time, and keeps it once loaded', async () => {
     const chunk = `${here}/assets/Sheet-9f.js`;
     const load = vi
       .fn<() => Promise<string>>()
@@ -38,7 +38,10 @@ describe('retryableImport', () => {
     await expect(get()).rejects.toThrow(TypeError);
     await expect(get()).resolves.toBe('module');
     expect(importUrl.mock.calls.map(([url]) => url)).toEqual([`${chunk}?reload=1`, `${chunk}?reload=2`]);
-    await expect(get()).resolves.toBe('first road');
+    // The browser would answer the first address with its old failure: it is not asked again.
+    await expect(get()).resolves.toBe('module');
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(importUrl).toHaveBeenCalledTimes(2);
   });
 
   it('runs the loader again when the error names no module of this page', async () => {

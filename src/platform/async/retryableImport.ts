@@ -23,7 +23,7 @@ export function failedModuleUrl(error: unknown): string | undefined {
  * address with that failure, without asking the network; so a retry asks for the failed
  * module under a fresh query. Its own imports resolve to the usual addresses and stay shared
  * with the rest of the page. Where the error names no module (WebKit), the retry runs `load`
- * again. `importUrl` is the page's own dynamic import; tests replace it.
+ * again. Once a call succeeded, every later call completes with that module. `importUrl` is the page's own dynamic import; tests replace it.
  */
 export function retryableImport<M>(
   load: () => Promise<M>,
@@ -31,7 +31,11 @@ export function retryableImport<M>(
 ): () => Promise<M> {
   let failedUrl: string | undefined;
   let attempts = 0;
+  // Once fetched, the module is the answer for good: asking `load` again after a retry that
+  // succeeded would import the failed address, which the browser still answers with the failure.
+  let loaded: { module: M } | undefined;
   return async () => {
+    if (loaded) return loaded.module;
     const retryOf = failedUrl;
     try {
       let module: M;
@@ -43,6 +47,7 @@ export function retryableImport<M>(
         module = (await importUrl(url.href)) as M;
       }
       failedUrl = undefined;
+      loaded = { module };
       return module;
     } catch (error) {
       failedUrl = failedModuleUrl(error) ?? retryOf;

@@ -1,10 +1,12 @@
 import { Api } from '@/api/Api';
 import { AppRequest } from '@/net/AppRequest';
-import { isJsonMap, JsonError, type JsonMap, optText } from '@/platform/json';
+import { loadChunk, loadChunkWhenIdle } from '@/platform/async/loadChunk';
+import { isJsonMap, JsonError, optText } from '@/platform/json';
 import { log } from '@/platform/log';
 import { settlementQuery } from '../firstGets';
-import { CommonType, MemberOption, type OrderType, orderTypes, PayType, positionOf } from '../models/enums';
+import { CommonType } from '../models/enums';
 import { GASettlementModel } from '../models/GASettlementModel';
+import type { payArticle, payStart } from './memberOrders';
 
 const commonTitles: Record<CommonType, string> = {
   payment: 'Velora会员卡付费',
@@ -12,20 +14,13 @@ const commonTitles: Record<CommonType, string> = {
   benefits: 'Velora会员付费权益',
 };
 
-function channelOf(payType: PayType): string {
-  return payType === PayType.wechat ? 'wx_app' : 'ali_app';
-}
+const memberOrders = () => import('./memberOrders');
 
-function requireText(value: unknown, name: string): string {
-  if (typeof value !== 'string') throw new TypeError(`${name}: expected a text (empty for none)`);
-  return value;
-}
+// The order calls' code is fetched on first use; a failed fetch fails the call before any request.
+const orders = () => loadChunk('memberOrders', memberOrders);
 
-function addCodes(body: JsonMap, invitecode: string, discountcode: string): void {
-  // An empty code means "no code": the backend must not see the key at all.
-  if (invitecode !== '') body.invitecode = invitecode;
-  if (discountcode !== '') body.discountcode = discountcode;
-}
+/** Fetches the order calls' code when the page is next idle, so that a payment seldom waits for it. */
+export const preloadMemberOrders = (): void => loadChunkWhenIdle('memberOrders', memberOrders);
 
 /** The settlement's backend operations. Nothing here catches: failures reach the caller as they are. */
 export class MemberApi {
@@ -52,49 +47,16 @@ export class MemberApi {
    * Creates a membership order (`id` is the address id) or a single-course order (`id` is
    * the course id). Waits for the answer however long it takes: the order may exist.
    */
-  static async payStart(
-    discountcode: string,
-    id: string,
-    invitecode: string,
-    option: MemberOption,
-    orderType: OrderType,
-    payType: PayType,
-  ): Promise<unknown> {
-    requireText(discountcode, 'discountcode');
-    requireText(invitecode, 'invitecode');
-    const body: JsonMap = { channel: channelOf(payType) };
-    if (option === MemberOption.member) body.address_id = id;
-    else if (option === MemberOption.single) body.velora_id = id;
-    addCodes(body, invitecode, discountcode);
-    body.order_type = positionOf(orderType, orderTypes);
-    log('支付开始: ', body);
-    return AppRequest.Post(option === MemberOption.single ? Api.veloraSingle : Api.veloraMember, body, {
-      timeout: null,
-    });
+  static async payStart(...args: Parameters<typeof payStart>): Promise<unknown> {
+    return (await orders()).payStart(...args);
   }
 
   /**
    * Creates an article order; `articleFlag` sends "order_type" 1 (the article alone)
    * instead of 0. Waits for the answer however long it takes, as `payStart` does.
    */
-  static async payArticle(
-    addressId: string,
-    discountcode: string,
-    invitecode: string,
-    articleFlag: boolean,
-    orderType: OrderType,
-    payType: PayType,
-    veloraId: string,
-  ): Promise<unknown> {
-    requireText(discountcode, 'discountcode');
-    requireText(invitecode, 'invitecode');
-    if (typeof articleFlag !== 'boolean') throw new TypeError('articleFlag: expected a boolean');
-    const body: JsonMap = { channel: channelOf(payType), address_id: addressId, velora_id: veloraId };
-    addCodes(body, invitecode, discountcode);
-    body.order_type = articleFlag ? 1 : 0;
-    body.order_article_type = positionOf(orderType, orderTypes);
-    log('object article \n', body);
-    return AppRequest.Post(Api.veloraArticle, body, { timeout: null });
+  static async payArticle(...args: Parameters<typeof payArticle>): Promise<unknown> {
+    return (await orders()).payArticle(...args);
   }
 
   /** One of the server-held texts (HTML); absent when the backend has none. */

@@ -7,7 +7,8 @@ import { useFakeBackend } from '@/test/fakeBackend';
 import { MemberOption, PayType } from '../models/enums';
 import { GASettlementModel } from '../models/GASettlementModel';
 import { NativeModel } from '../models/NativeModel';
-import { badOrderResponseMessage, PayBloc, PayStarted, type PayState } from './PayBloc';
+import { PayBloc, PayInProgress, PayStarted, type PayState } from './PayBloc';
+import { badOrderResponseMessage } from './payRoads';
 
 const backend = useFakeBackend();
 
@@ -157,6 +158,23 @@ describe('the WeChat and Alipay road for a membership or a course', () => {
     expect(summary(states)).toEqual(['PayInProgress message=', 'PayFailure message=该码已失效']);
     expect(backend.to(Api.veloraMember)).toHaveLength(0);
   });
+
+  it.each([
+    ['invite', 'inviteCode', () => Api.invitecodeCheck],
+    ['discount', 'discountCode', () => Api.discountcodeCheck],
+  ] as const)(
+    '%s: a code that the field clears after the tap, its own check having failed, still stops the order',
+    async (_kind, key, url) => {
+      backend.fail(url(), '该码已失效');
+      const bloc = payBloc({ addressId: 1, [key]: 'BAD' });
+      bloc.listen((state) => {
+        if (state instanceof PayInProgress) bloc[key] = '';
+      });
+      const states = await pay(bloc, PayType.wechat, MemberOption.member);
+      expect(summary(states)).toEqual(['PayInProgress message=', 'PayFailure message=该码已失效']);
+      expect(backend.to(Api.veloraMember)).toHaveLength(0);
+    },
+  );
 
   it('reports a host result other than 9000 with its message, then the order to cancel', async () => {
     backend.ok(Api.veloraMember, { charge: 'c', velora_member_order: { id: 5 } });

@@ -1,27 +1,13 @@
-import { LMMethodChannel } from '@/bridge/LMMethodChannel';
-import { PayActionModel } from '@/bridge/PayActionModel';
+import { loadChunk, loadChunkWhenIdle } from '@/platform/async/loadChunk';
 import { Bloc, KindEquatable } from '@/platform/bloc/Bloc';
 import { errorText } from '@/platform/error';
-import { asMap, int, isJsonMap, type JsonMap } from '@/platform/json';
 import { log } from '@/platform/log';
-import { MemberApi } from '../api/MemberApi';
-import {
-  JoinMember,
-  MemberOption,
-  memberOptions,
-  OrderType,
-  orderTypes,
-  PayType,
-  payTypes,
-  positionOf,
-  SingleBuy,
-} from '../models/enums';
+import { MemberApi, preloadMemberOrders } from '../api/MemberApi';
+import type { MemberOption, PayType } from '../models/enums';
 import type { GASettlementModel } from '../models/GASettlementModel';
-import { isForOneself, type NativeModel } from '../models/NativeModel';
+import type { NativeModel } from '../models/NativeModel';
 import { isPaySingle } from '../price';
-
-/** The host reports a payment as done with this code. */
-export const paidCode = 9000;
+import type { payRoads } from './payRoads';
 
 export class PayStarted {
   constructor(
@@ -66,32 +52,29 @@ export class PayCancel extends KindEquatable {
 }
 export type PayState = PayInitial | PayInProgress | PaySuccess | PayFailure | PayCancel;
 
-/** Shown when the backend answers an order request with something other than an order. */
-export const badOrderResponseMessage = '下单失败：服务器返回的订单数据格式错误';
+// The payment roads take the states and the API from here instead of importing them: an
+// import would make the checkout's chunk export more than its screen, which costs every first
+// load a module-namespace helper. Depending on the entry alone, the roads are one file, and a
+// retry after a failed fetch has only that file to fetch again.
+const roadNeeds = { PayInProgress, PaySuccess, PayFailure, PayCancel, MemberApi };
+/** What the payment roads use of the holder's file. */
+export type PayRoadNeeds = typeof roadNeeds;
+/** The codes an attempt sends, taken when the row was tapped. */
+export type PayCodes = Pick<PayBloc, 'inviteCode' | 'discountCode'>;
 
-function failureText(error: unknown): string {
-  // The host's refusal value carries a `message` too, but its whole text form is what is shown.
-  return error instanceof PayActionModel ? String(error) : errorText(error);
-}
+const payRoadsModule = () => import('./payRoads');
 
-function orderResponse(response: unknown): JsonMap {
-  if (!isJsonMap(response)) throw new TypeError(badOrderResponseMessage);
-  return response;
-}
+// Fetched on first use; fails with the text to show when it cannot be.
+const loadPayRoads = async () => (await loadChunk('payRoads', payRoadsModule)).payRoads(roadNeeds);
 
-// The host reads both keys; a missing "charge" would vanish when the map is written.
-function chargeOf(response: JsonMap): unknown {
-  return response.charge === undefined ? null : response.charge;
-}
-
-function orderId(order: unknown, key: string): number {
-  return int(asMap(order, key), 'id');
-}
-
-function present<T>(value: T | undefined, what: string): T {
-  if (value === undefined) throw new TypeError(`${what}为空`);
-  return value;
-}
+/**
+ * Fetches the payment roads' code once the screen that offers a payment has painted, so that a
+ * tap seldom waits for it; a failure here is left for the tap to retry.
+ */
+export const preloadPayRoads = (): void => {
+  loadChunkWhenIdle('payRoads', payRoadsModule);
+  preloadMemberOrders();
+};
 
 /**
  * Turns a tap on a payment method into an order and a payment in the host. Besides its
@@ -170,193 +153,20 @@ export class PayBloc extends Bloc<PayEvent, PayState> {
   }
 
   private async *mapEventPayStartToState(event: PayStarted): AsyncGenerator<PayState> {
-    const n = this.nativeModel;
+    // The codes as tapped with: a field's check that fails while the roads' code is still on
+    // its way clears its code, and the order must then be refused, not sent without the code.
+    const codes: PayCodes = { inviteCode: this.inviteCode, discountCode: this.discountCode };
     yield new PayInProgress('');
-    log('pay start \n', event, ' \n', this);
+    let roads: ReturnType<typeof payRoads>;
     try {
-      // Codes are checked again even when the code field already accepted them.
-      if (this.inviteCode !== '') {
-        yield new PayInProgress('邀请码校验中...');
-        await MemberApi.checkCode(this.inviteCode, true);
-      }
-      if (this.discountCode !== '') {
-        yield new PayInProgress('优惠码校验中...');
-        await MemberApi.checkCode(this.discountCode, false);
-      }
-      yield new PayInProgress('支付中...');
-      let itemId = '';
-      if (event.option === MemberOption.member) {
-        log('member>');
-        if (this.addressId === 0) {
-          // A gift membership needs no address: the buyer receives an exchange code.
-          if (isForOneself(n)) {
-            yield new PayFailure('地址为空');
-            return;
-          }
-          if (this.isPaySingle) {
-            yield new PayFailure('地址为空');
-            return;
-          }
-        }
-        itemId = String(this.addressId);
-      } else if (event.option === MemberOption.single) {
-        log('single>');
-        if (n.veloraId !== '') itemId = n.veloraId;
-        else if (n.orderType === OrderType.buy) {
-          yield new PayFailure('VeloraID为空');
-          return;
-        }
-      }
-      if (event.type === PayType.apple) {
-        yield* this.mapEventPayAppleToState(event);
-        return;
-      }
-      if (event.option === MemberOption.airticle || this.isPaySingle) {
-        yield* this.mapEventPayArticleToState(event);
-        return;
-      }
-      const orderType = n.joinMember === JoinMember.give ? OrderType.give : n.orderType;
-      const response = orderResponse(
-        await MemberApi.payStart(
-          this.discountCode,
-          itemId,
-          this.inviteCode,
-          event.option,
-          orderType,
-          event.type,
-        ),
-      );
-      const orderKey = event.option === MemberOption.member ? 'velora_member_order' : 'velora_single_order';
-      const order = response[orderKey];
-      const result = await LMMethodChannel.payAction({
-        type: positionOf(event.type, payTypes),
-        charge: chargeOf(response),
-      });
-      if (result.code === paidCode) {
-        log('object success ', order);
-        yield new PaySuccess(orderId(order, orderKey), event.option);
-        return;
-      }
-      yield new PayFailure(result.message ?? '');
-      yield new PayCancel(orderId(order, orderKey), event.option);
+      roads = await loadPayRoads();
     } catch (error) {
-      log('\n>>>>>>>\nobject error ', failureText(error));
-      yield new PayFailure(failureText(error));
-    }
-  }
-
-  private async *mapEventPayArticleToState(event: PayStarted): AsyncGenerator<PayState> {
-    const n = this.nativeModel;
-    log('airticle1');
-    if (n.veloraId === '' && n.orderType === OrderType.buy) {
-      yield new PayFailure('VeloraID为空');
+      // Nothing has been sent: the next tap fetches the code again and pays.
+      yield new PayFailure(errorText(error));
       return;
     }
-    if (this.addressId === 0 && n.orderType === OrderType.buy) {
-      yield new PayFailure('收货地址为空');
-      return;
-    }
-    try {
-      log('object ', this.settlement);
-      const articleFlag =
-        !this.isPaySingle && n.orderType !== OrderType.give && event.option === MemberOption.airticle;
-      const response = orderResponse(
-        await MemberApi.payArticle(
-          String(this.addressId),
-          this.discountCode,
-          this.inviteCode,
-          articleFlag,
-          n.orderType,
-          event.type,
-          n.veloraId,
-        ),
-      );
-      const order = response.velora_article_order;
-      const result = await LMMethodChannel.payAction({
-        type: positionOf(event.type, payTypes),
-        charge: chargeOf(response),
-      });
-      log('object> pay result ', result);
-      if (result.code === paidCode) {
-        yield new PaySuccess(orderId(order, 'velora_article_order'), event.option);
-        return;
-      }
-      yield new PayFailure(result.message ?? '');
-      yield new PayCancel(orderId(order, 'velora_article_order'), event.option);
-    } catch (error) {
-      log('object> error ', failureText(error));
-      yield new PayFailure(failureText(error));
-    }
-  }
-
-  // The host runs the store purchase and creates the order itself; the module only picks
-  // the store product and passes what the order needs.
-  private async *mapEventPayAppleToState(event: PayStarted): AsyncGenerator<PayState> {
-    const n = this.nativeModel;
-    yield new PayInProgress('');
-    try {
-      const settlement = present(this.settlement, '结算信息');
-      const hasDiscount = this.discountCode !== '';
-      if (hasDiscount && this.inviteCode !== '') log('object1');
-      else if (hasDiscount) log('object3');
-      else log('object4');
-      const singleBuyBase = settlement.base !== undefined && settlement.base.isSingleBuy === SingleBuy.able;
-      // The invite code never changes the product: it grants time, not a lower price.
-      let productId: string | undefined;
-      if (event.option === MemberOption.member) {
-        const info = present(settlement.info, '会员信息');
-        productId = hasDiscount ? info.discountCodeProductId : info.productId;
-        if (!hasDiscount) log('object41');
-      } else if (event.option === MemberOption.single) {
-        const course = present(settlement.course, '课程信息');
-        productId = hasDiscount ? course.courseDiscountCodePriceinfoProductId : course.productId;
-        if (!hasDiscount) log('object42');
-      } else {
-        if (!hasDiscount) log('object43');
-        const article = present(settlement.article, '商品信息');
-        const comprehensive = singleBuyBase || this.isPaySingle;
-        if (hasDiscount) {
-          productId = comprehensive
-            ? article.comprehensiveDiscountCodePriceinfoProductId
-            : article.articleDiscountCodePriceinfoProductId;
-        } else {
-          productId = comprehensive
-            ? article.comprehensiveDiscountPriceinfoProductId
-            : article.articleDiscountPriceinfoProductId;
-        }
-      }
-      const params: JsonMap = {
-        type: positionOf(event.type, payTypes),
-        product_id: productId ?? null,
-        discountcode: this.discountCode,
-        invitecode: this.inviteCode,
-        address_id: this.addressId,
-        velora_id: n.veloraId,
-        order_option: positionOf(event.option, memberOptions),
-      };
-      if (event.option === MemberOption.airticle) {
-        params.order_article_type = positionOf(n.orderType, orderTypes);
-        params.order_type = singleBuyBase ? 0 : 1;
-        if (this.isPaySingle) params.order_type = 0;
-        if (n.orderType === OrderType.give) {
-          params.order_article_type = 1;
-          params.order_type = 0;
-        }
-      } else {
-        params.order_type = n.joinMember === JoinMember.give ? 1 : positionOf(n.orderType, orderTypes);
-      }
-      const result = await LMMethodChannel.payAction(params);
-      log('apple ', result);
-      if (result.code === paidCode) {
-        const param = asMap(result.param, 'param');
-        yield new PaySuccess(int(param, 'id'), event.option);
-        return;
-      }
-      // The host made no order the module could cancel, so the failure alone ends the attempt.
-      yield new PayFailure(result.message ?? '');
-    } catch (error) {
-      log('\n>>>>>>>apple error ', failureText(error));
-      yield new PayFailure(failureText(error));
-    }
+    // A screen closed while the code was on its way must not create an order.
+    if (this.isClosed) return;
+    yield* roads.mapEventPayStartToState(this, event, codes);
   }
 }

@@ -1,12 +1,12 @@
 import type { ComponentChildren } from 'preact';
-import { useLayoutEffect, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import payAlipay from '@/assets/images/pay_alipay.svg';
 import payWechat from '@/assets/images/pay_wechat.svg';
 import { useBloc } from '@/platform/bloc/BlocProvider';
 import { devicePlatform } from '@/platform/device/device';
 import { unfocus } from '@/platform/device/focus';
 import { AppListItem } from '@/ui/AppListItem';
-import { PayBloc, PayStarted } from '../blocs/PayBloc';
+import { PayBloc, PayStarted, preloadPayRoads } from '../blocs/PayBloc';
 import { SelectBloc } from '../blocs/SelectBloc';
 import { PayType } from '../models/enums';
 import { paidOption } from '../price';
@@ -26,6 +26,7 @@ export function _PayView({ showUnshownResult }: PayViewProps = {}) {
     setBusy(payBloc.isBusy);
     return payBloc.onBusyChange(setBusy);
   }, [payBloc]);
+  useEffect(preloadPayRoads, []);
   // PayBloc itself drops a tap during an attempt; the rows only show it.
   const payAction = (payType: PayType) => {
     if (showUnshownResult?.()) return;
