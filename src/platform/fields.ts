@@ -1,5 +1,5 @@
 import { valueEquals } from './equal';
-import { type CodeTable, type JsonMap, optEnumByCode, optList } from './json';
+import { type CodeTable, type JsonMap, optEnumByCode, optList, optMap } from './json';
 
 /** Reads one field from a record's JSON map under `key`; fails with a `JsonError` naming the key. */
 export type FieldReader<T> = (json: JsonMap, key: string) => T;
@@ -80,3 +80,14 @@ export const listField =
   <T>(item: (value: unknown, key: string) => T): FieldReader<T[] | undefined> =>
   (json, key) =>
     optList(json, key, item);
+
+/**
+ * A map field decoded by `fromJson`, absent on a missing or null value. Its own faults keep the
+ * keys they have within it ("title", not "info.title").
+ */
+export const partField =
+  <T>(fromJson: (json: JsonMap) => T): FieldReader<T | undefined> =>
+  (json, key) => {
+    const found = optMap(json, key);
+    return found === undefined ? undefined : fromJson(found);
+  };

@@ -5,9 +5,10 @@ import {
   type FieldTable,
   fieldsEqual,
   listField,
+  partField,
   readFields,
 } from '@/platform/fields';
-import { asMap, items as itemReaders, optBool, optDecimal, optInt, optMap, optText } from '@/platform/json';
+import { asMap, items as itemReaders, optBool, optDecimal, optInt, optText } from '@/platform/json';
 import {
   type AlreadyBought,
   alreadyBoughtCodes,
@@ -376,19 +377,11 @@ export interface GASettlementFields {
   article?: GAArticleModel | undefined;
 }
 
-// A part's own faults are named by their key within the part ("title", not "info.title").
-const part =
-  <T>(fromJson: (json: unknown) => T): FieldReader<T | undefined> =>
-  (json, key) => {
-    const found = optMap(json, key);
-    return found === undefined ? undefined : fromJson(found);
-  };
-
 const settlementFields: FieldTable<GASettlementFields> = {
-  info: part(GAInfoModel.fromJson),
-  base: part(GABaseModel.fromJson),
-  course: part(GACourseModel.fromJson),
-  article: part(GAArticleModel.fromJson),
+  info: partField(GAInfoModel.fromJson),
+  base: partField(GABaseModel.fromJson),
+  course: partField(GACourseModel.fromJson),
+  article: partField(GAArticleModel.fromJson),
 };
 
 /** The whole settlement record the backend returns for one checkout. */
