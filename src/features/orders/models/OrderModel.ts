@@ -13,6 +13,7 @@ import {
   list,
   optDecimal,
   optInt,
+  optMap,
   optText,
 } from '@/platform/json';
 
@@ -116,8 +117,6 @@ const orderContent = items.record(OrderContentModel.fromJson);
 const orderType = codeField(orderTypeCodes);
 
 const orderFields: FieldTable<OrderFields> = {
-  // Read first, so that its fault is the one a record with several reports.
-  express: partField(OrderExpressModel.fromJson),
   orderId: optInt,
   realFee: optDecimal,
   status: codeField(orderStatusCodes),
@@ -129,6 +128,7 @@ const orderFields: FieldTable<OrderFields> = {
   orderNum: optText,
   name: optText,
   mobile: optText,
+  express: partField(OrderExpressModel.fromJson),
   beginTime: optText,
   endTime: optText,
   changeCode: optText,
@@ -171,6 +171,9 @@ export class OrderModel implements OrderFields {
 
   /** Decodes the record; a malformed field fails the whole record with a `JsonError`. */
   static fromJson(json: JsonMap): OrderModel {
+    // "express" that is not a map fails the record before any other field does; what is wrong
+    // inside it counts in its place.
+    optMap(json, 'express');
     return new OrderModel(readFields(json, orderFields));
   }
 
