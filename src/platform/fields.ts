@@ -7,7 +7,7 @@ export type FieldReader<T> = (json: JsonMap, key: string) => T;
 /**
  * A record's fields in declaration order, each with its reader. A field's JSON key is its name
  * in snake case (`totalPrice` → "total_price") unless the entry names it: `[reader, "key"]`.
- * The order is the order of reading, so of the error a record with several faults fails with.
+ * Fields are read in table order: a record with several faults fails on the first in the table.
  */
 export type FieldTable<F> = {
   readonly [K in keyof F]-?: FieldReader<F[K]> | readonly [FieldReader<F[K]>, string];
@@ -17,7 +17,7 @@ type Field = readonly [name: string, read: FieldReader<unknown>, key: string];
 
 const resolved = new WeakMap<object, readonly Field[]>();
 
-// Resolved on first use, not when the module loads: most tables are read once per screen.
+// Resolved on first use rather than at start-up: no work for records a screen never reads.
 function fieldsOf<F>(table: FieldTable<F>): readonly Field[] {
   let fields = resolved.get(table);
   if (!fields) {
@@ -47,7 +47,7 @@ export function assignFields<F>(target: F, fields: Partial<F>, table: FieldTable
 }
 
 /**
- * Whether `a` and `b` agree on every field of `table` but those in `except`: scalars by `===`,
+ * Whether `a` and `b` agree on every field of `table` but `except`: scalars by `===`,
  * lists and records by value (see `valueEquals`).
  */
 export function fieldsEqual<F>(a: F, b: F, table: FieldTable<F>, except?: keyof F): boolean {
