@@ -1,4 +1,24 @@
+import { type FieldTable, fieldsEqual, fieldsToJson, readFields } from '@/platform/fields';
 import { asMap, optBool, optText } from '@/platform/json';
+
+interface UserFields {
+  nickname?: string | undefined;
+  avatar?: string | undefined;
+  mobile?: string | undefined;
+  email?: string | undefined;
+  desc?: string | undefined;
+  isMember?: boolean | undefined;
+}
+
+const userFields: FieldTable<UserFields> = {
+  nickname: optText,
+  avatar: optText,
+  mobile: optText,
+  email: optText,
+  desc: optText,
+  // The host's own key, in camel case like the field.
+  isMember: [optBool, 'isMember'],
+};
 
 /** The user's profile as the host answers "getUserInfo"; every field is optional. */
 export class UserModel {
@@ -13,39 +33,17 @@ export class UserModel {
 
   /** Reads each key with its type; a missing key leaves the field absent, another type is a `JsonError`. */
   static fromJson(value: unknown): UserModel {
-    const json = asMap(value, 'UserModel');
-    return new UserModel(
-      optText(json, 'nickname'),
-      optText(json, 'avatar'),
-      optText(json, 'mobile'),
-      optText(json, 'email'),
-      optText(json, 'desc'),
-      optBool(json, 'isMember'),
-    );
+    const f = readFields(asMap(value, 'UserModel'), userFields);
+    return new UserModel(f.nickname, f.avatar, f.mobile, f.email, f.desc, f.isMember);
   }
 
   /** All six keys, absent fields as null. */
   toJson(): Record<string, string | boolean | null> {
-    return {
-      nickname: this.nickname ?? null,
-      avatar: this.avatar ?? null,
-      mobile: this.mobile ?? null,
-      email: this.email ?? null,
-      desc: this.desc ?? null,
-      isMember: this.isMember ?? null,
-    };
+    return fieldsToJson<UserFields>(this, userFields) as Record<string, string | boolean | null>;
   }
 
   /** Equal when every field is equal. */
   equals(other: unknown): boolean {
-    return (
-      other instanceof UserModel &&
-      other.avatar === this.avatar &&
-      other.desc === this.desc &&
-      other.email === this.email &&
-      other.mobile === this.mobile &&
-      other.nickname === this.nickname &&
-      other.isMember === this.isMember
-    );
+    return other instanceof UserModel && fieldsEqual<UserFields>(this, other, userFields);
   }
 }

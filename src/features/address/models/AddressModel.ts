@@ -1,3 +1,4 @@
+import { assignFields, type FieldTable, fieldsEqual, fieldsToJson, readFields } from '@/platform/fields';
 import { asMap, type JsonMap, optInt, optText } from '@/platform/json';
 
 export interface AddressFields {
@@ -10,27 +11,31 @@ export interface AddressFields {
   addressId?: number;
 }
 
+const addressFields: FieldTable<AddressFields> = {
+  city: optText,
+  name: optText,
+  mobile: optText,
+  address: optText,
+  district: optText,
+  province: optText,
+  addressId: optInt,
+};
+
 /**
  * The user's single shipping address. `addressId` 0 means the user has none stored yet;
  * an absent field is not the same as an empty text (an unchanged-record check relies on it).
  */
-export class AddressModel {
-  readonly city: string | undefined;
-  readonly name: string | undefined;
-  readonly mobile: string | undefined;
-  readonly address: string | undefined;
-  readonly district: string | undefined;
-  readonly province: string | undefined;
-  readonly addressId: number | undefined;
+export class AddressModel implements AddressFields {
+  declare readonly city: string | undefined;
+  declare readonly name: string | undefined;
+  declare readonly mobile: string | undefined;
+  declare readonly address: string | undefined;
+  declare readonly district: string | undefined;
+  declare readonly province: string | undefined;
+  declare readonly addressId: number | undefined;
 
   constructor(fields: AddressFields = {}) {
-    this.city = fields.city;
-    this.name = fields.name;
-    this.mobile = fields.mobile;
-    this.address = fields.address;
-    this.district = fields.district;
-    this.province = fields.province;
-    this.addressId = fields.addressId;
+    assignFields(this, fields, addressFields);
     Object.freeze(this);
   }
 
@@ -40,60 +45,23 @@ export class AddressModel {
   }
 
   static fromJson(value: unknown): AddressModel {
-    const json = asMap(value, 'address');
-    return new AddressModel({
-      city: optText(json, 'city'),
-      name: optText(json, 'name'),
-      mobile: optText(json, 'mobile'),
-      address: optText(json, 'address'),
-      district: optText(json, 'district'),
-      province: optText(json, 'province'),
-      addressId: optInt(json, 'address_id'),
-    });
+    return new AddressModel(readFields(asMap(value, 'address'), addressFields));
   }
 
   toJson(): JsonMap {
-    return {
-      city: this.city ?? null,
-      name: this.name ?? null,
-      mobile: this.mobile ?? null,
-      address: this.address ?? null,
-      district: this.district ?? null,
-      province: this.province ?? null,
-      address_id: this.addressId ?? null,
-    };
+    return fieldsToJson(this, addressFields);
   }
 
   copyWith(fields: AddressFields): AddressModel {
-    return new AddressModel({ ...this.fields(), ...fields });
+    // A record's own properties are its fields and nothing else.
+    return new AddressModel({ ...this, ...fields });
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof AddressModel &&
-      this.city === other.city &&
-      this.name === other.name &&
-      this.mobile === other.mobile &&
-      this.address === other.address &&
-      this.district === other.district &&
-      this.province === other.province &&
-      this.addressId === other.addressId
-    );
+    return other instanceof AddressModel && fieldsEqual<AddressFields>(this, other, addressFields);
   }
 
   toString(): string {
     return `AddressModel(${JSON.stringify(this.toJson())})`;
-  }
-
-  private fields(): AddressFields {
-    return {
-      city: this.city,
-      name: this.name,
-      mobile: this.mobile,
-      address: this.address,
-      district: this.district,
-      province: this.province,
-      addressId: this.addressId,
-    };
   }
 }

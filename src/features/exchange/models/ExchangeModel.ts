@@ -1,4 +1,5 @@
-import { asMap, type CodeTable, type JsonMap, optEnumByCode, optInt, optText } from '@/platform/json';
+import { assignFields, codeField, type FieldTable, readFields } from '@/platform/fields';
+import { asMap, type CodeTable, type JsonMap, optInt, optText } from '@/platform/json';
 
 /** What a redeemed exchange code grants. */
 export const ExchangeType = { member: 'member', single: 'single', lesson: 'lesson' } as const;
@@ -17,29 +18,27 @@ export interface ExchangeFields {
   type?: ExchangeType;
 }
 
+const exchangeFields: FieldTable<ExchangeFields> = {
+  id: optInt,
+  title: optText,
+  content: optText,
+  type: codeField(exchangeTypeCodes),
+};
+
 /** One earlier redemption of the user; `id` names the order its detail page shows. */
-export class ExchangeModel {
-  readonly id: number | undefined;
-  readonly title: string | undefined;
-  readonly content: string | undefined;
-  readonly type: ExchangeType | undefined;
+export class ExchangeModel implements ExchangeFields {
+  declare readonly id: number | undefined;
+  declare readonly title: string | undefined;
+  declare readonly content: string | undefined;
+  declare readonly type: ExchangeType | undefined;
 
   constructor(fields: ExchangeFields = {}) {
-    this.id = fields.id;
-    this.title = fields.title;
-    this.content = fields.content;
-    this.type = fields.type;
+    assignFields(this, fields, exchangeFields);
     Object.freeze(this);
   }
 
   /** Decodes one record; a key of the wrong type or an unknown "type" fails it with a `JsonError`. */
   static fromJson(value: JsonMap): ExchangeModel {
-    const json = asMap(value, 'ExchangeModel');
-    return new ExchangeModel({
-      id: optInt(json, 'id'),
-      title: optText(json, 'title'),
-      content: optText(json, 'content'),
-      type: optEnumByCode(json, 'type', exchangeTypeCodes),
-    });
+    return new ExchangeModel(readFields(asMap(value, 'ExchangeModel'), exchangeFields));
   }
 }

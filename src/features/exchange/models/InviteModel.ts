@@ -1,3 +1,4 @@
+import { assignFields, type FieldTable, readFields } from '@/platform/fields';
 import { asMap, type JsonMap, optInt, optText } from '@/platform/json';
 
 export interface InviteFields {
@@ -7,29 +8,22 @@ export interface InviteFields {
   id?: number;
 }
 
+const inviteFields: FieldTable<InviteFields> = { mobile: optText, code: optText, day: optInt, id: optInt };
+
 /** One user whom the current user invited; `day` is the membership time it earned. */
-export class InviteModel {
-  readonly mobile: string | undefined;
-  readonly code: string | undefined;
-  readonly day: number | undefined;
-  readonly id: number | undefined;
+export class InviteModel implements InviteFields {
+  declare readonly mobile: string | undefined;
+  declare readonly code: string | undefined;
+  declare readonly day: number | undefined;
+  declare readonly id: number | undefined;
 
   constructor(fields: InviteFields = {}) {
-    this.mobile = fields.mobile;
-    this.code = fields.code;
-    this.day = fields.day;
-    this.id = fields.id;
+    assignFields(this, fields, inviteFields);
     Object.freeze(this);
   }
 
   /** Decodes one record; a key of the wrong type fails it with a `JsonError`. */
   static fromJson(value: JsonMap): InviteModel {
-    const json = asMap(value, 'InviteModel');
-    return new InviteModel({
-      mobile: optText(json, 'mobile'),
-      code: optText(json, 'code'),
-      day: optInt(json, 'day'),
-      id: optInt(json, 'id'),
-    });
+    return new InviteModel(readFields(asMap(value, 'InviteModel'), inviteFields));
   }
 }

@@ -4,6 +4,7 @@ import {
   type OrderType,
   orderTypes,
 } from '@/features/settlement/models/enums';
+import { codeField, type FieldTable, listField, partField, readFields } from '@/platform/fields';
 import {
   asMap,
   type CodeTable,
@@ -11,9 +12,7 @@ import {
   type JsonMap,
   list,
   optDecimal,
-  optEnumByCode,
   optInt,
-  optList,
   optMap,
   optText,
 } from '@/platform/json';
@@ -114,6 +113,34 @@ export interface OrderFields {
   orderArticleType?: OrderType;
 }
 
+const orderContent = items.record(OrderContentModel.fromJson);
+const orderType = codeField(orderTypeCodes);
+
+const orderFields: FieldTable<OrderFields> = {
+  orderId: optInt,
+  realFee: optDecimal,
+  status: codeField(orderStatusCodes),
+  // A null element stays null: the views show it as an empty item.
+  contents: listField((value, key) => (value === null ? null : orderContent(value, key))),
+  title: optText,
+  created: optText,
+  address: optText,
+  orderNum: optText,
+  name: optText,
+  mobile: optText,
+  express: partField(OrderExpressModel.fromJson),
+  beginTime: optText,
+  endTime: optText,
+  changeCode: optText,
+  exchangeType: codeField(memberOptionCodes),
+  exchangeTime: optText,
+  exchangeCode: optText,
+  orderType,
+  isChange: codeField(orderChangeStatusCodes),
+  changeMobile: optText,
+  orderArticleType: orderType,
+};
+
 /** An order as the backend describes it. Every field may be absent. */
 export class OrderModel implements OrderFields {
   readonly orderId?: number;
@@ -144,33 +171,10 @@ export class OrderModel implements OrderFields {
 
   /** Decodes the record; a malformed field fails the whole record with a `JsonError`. */
   static fromJson(json: JsonMap): OrderModel {
-    const express = optMap(json, 'express');
-    return new OrderModel({
-      orderId: optInt(json, 'order_id'),
-      realFee: optDecimal(json, 'real_fee'),
-      status: optEnumByCode(json, 'status', orderStatusCodes),
-      // A null element stays null: the views show it as an empty item.
-      contents: optList(json, 'contents', (value, key) =>
-        value === null ? null : items.record(OrderContentModel.fromJson)(value, key),
-      ),
-      title: optText(json, 'title'),
-      created: optText(json, 'created'),
-      address: optText(json, 'address'),
-      orderNum: optText(json, 'order_num'),
-      name: optText(json, 'name'),
-      mobile: optText(json, 'mobile'),
-      express: express === undefined ? undefined : OrderExpressModel.fromJson(express),
-      beginTime: optText(json, 'begin_time'),
-      endTime: optText(json, 'end_time'),
-      changeCode: optText(json, 'change_code'),
-      exchangeType: optEnumByCode(json, 'exchange_type', memberOptionCodes),
-      exchangeTime: optText(json, 'exchange_time'),
-      exchangeCode: optText(json, 'exchange_code'),
-      orderType: optEnumByCode(json, 'order_type', orderTypeCodes),
-      isChange: optEnumByCode(json, 'is_change', orderChangeStatusCodes),
-      changeMobile: optText(json, 'change_mobile'),
-      orderArticleType: optEnumByCode(json, 'order_article_type', orderTypeCodes),
-    });
+    // "express" that is not a map fails the record before any other field does; what is wrong
+    // inside it counts in its place.
+    optMap(json, 'express');
+    return new OrderModel(readFields(json, orderFields));
   }
 
   /** Decodes any value that must be an order map (the payload's "order"). */

@@ -1,16 +1,14 @@
-import { valueEquals } from '@/platform/equal';
 import {
-  asMap,
-  items as itemReaders,
-  type JsonMap,
-  optBool,
-  optDecimal,
-  optEnumByCode,
-  optInt,
-  optList,
-  optMap,
-  optText,
-} from '@/platform/json';
+  assignFields,
+  codeField,
+  type FieldReader,
+  type FieldTable,
+  fieldsEqual,
+  listField,
+  partField,
+  readFields,
+} from '@/platform/fields';
+import { asMap, items as itemReaders, optBool, optDecimal, optInt, optText } from '@/platform/json';
 import {
   type AlreadyBought,
   alreadyBoughtCodes,
@@ -21,20 +19,30 @@ import {
   singleBuyCodes,
 } from './enums';
 
-/** One line of an item's content list. */
-export class GAContentModel {
-  readonly cover: string | undefined;
-  readonly title: string | undefined;
+// Each record: its fields interface, a field table (reader and JSON key per field, in the order
+// the fields are declared and read) and a class that implements the interface with fields
+// declared for the type checker only, so that the table is the one place a field is written
+// out in the shipped code.
 
-  constructor(fields: { cover?: string | undefined; title?: string | undefined } = {}) {
-    this.cover = fields.cover;
-    this.title = fields.title;
+export interface GAContentFields {
+  cover?: string | undefined;
+  title?: string | undefined;
+}
+
+const contentFields: FieldTable<GAContentFields> = { cover: optText, title: optText };
+
+/** One line of an item's content list. */
+export class GAContentModel implements GAContentFields {
+  declare readonly cover: string | undefined;
+  declare readonly title: string | undefined;
+
+  constructor(fields: GAContentFields = {}) {
+    assignFields(this, fields, contentFields);
     Object.freeze(this);
   }
 
   static fromJson(value: unknown): GAContentModel {
-    const json = asMap(value, 'GAContentModel');
-    return new GAContentModel({ cover: optText(json, 'cover'), title: optText(json, 'title') });
+    return new GAContentModel(readFields(asMap(value, 'GAContentModel'), contentFields));
   }
 }
 
@@ -42,8 +50,9 @@ export class GAContentModel {
 export type ContentLines = (GAContentModel | undefined)[];
 
 const contentRecord = itemReaders.record(GAContentModel.fromJson);
-const contentItem = (value: unknown, key: string): GAContentModel | undefined =>
-  value === null ? undefined : contentRecord(value, key);
+const contentLines = listField((value: unknown, key: string): GAContentModel | undefined =>
+  value === null ? undefined : contentRecord(value, key),
+);
 
 export interface GABaseFields {
   isPayMaterial?: boolean | undefined;
@@ -52,29 +61,27 @@ export interface GABaseFields {
   title?: string | undefined;
 }
 
+const baseFields: FieldTable<GABaseFields> = {
+  isPayMaterial: optBool,
+  isSingleBuy: codeField(singleBuyCodes),
+  veloraName: optText,
+  title: optText,
+};
+
 /** Facts about the checkout as a whole. */
-export class GABaseModel {
-  readonly isPayMaterial: boolean | undefined;
-  readonly isSingleBuy: SingleBuy | undefined;
-  readonly veloraName: string | undefined;
-  readonly title: string | undefined;
+export class GABaseModel implements GABaseFields {
+  declare readonly isPayMaterial: boolean | undefined;
+  declare readonly isSingleBuy: SingleBuy | undefined;
+  declare readonly veloraName: string | undefined;
+  declare readonly title: string | undefined;
 
   constructor(fields: GABaseFields = {}) {
-    this.isPayMaterial = fields.isPayMaterial;
-    this.isSingleBuy = fields.isSingleBuy;
-    this.veloraName = fields.veloraName;
-    this.title = fields.title;
+    assignFields(this, fields, baseFields);
     Object.freeze(this);
   }
 
   static fromJson(value: unknown): GABaseModel {
-    const json = asMap(value, 'GABaseModel');
-    return new GABaseModel({
-      isPayMaterial: optBool(json, 'is_pay_material'),
-      isSingleBuy: optEnumByCode(json, 'is_single_buy', singleBuyCodes),
-      veloraName: optText(json, 'velora_name'),
-      title: optText(json, 'title'),
-    });
+    return new GABaseModel(readFields(asMap(value, 'GABaseModel'), baseFields));
   }
 }
 
@@ -99,29 +106,36 @@ export interface GAInfoFields {
   nextEndTime?: string | undefined;
 }
 
+const alreadyBought = codeField(alreadyBoughtCodes);
+
+const infoFields: FieldTable<GAInfoFields> = {
+  title: optText,
+  // The membership's lines come under "conntent", the course's under "content".
+  items: [contentLines, 'conntent'],
+  productId: optText,
+  totalPrice: optDecimal,
+  alreadyBought,
+  memberPrice: optDecimal,
+  memberDiscountCodePrice: optDecimal,
+  discountCodeProductId: optText,
+  nextEndTime: optText,
+};
+
 /** The membership item. */
-export class GAInfoModel extends MemberModel {
-  readonly title: string | undefined;
-  readonly items: ContentLines | undefined;
-  readonly productId: string | undefined;
-  readonly totalPrice: number | undefined;
-  readonly alreadyBought: AlreadyBought | undefined;
-  readonly memberPrice: number | undefined;
-  readonly memberDiscountCodePrice: number | undefined;
-  readonly discountCodeProductId: string | undefined;
-  readonly nextEndTime: string | undefined;
+export class GAInfoModel extends MemberModel implements GAInfoFields {
+  declare readonly title: string | undefined;
+  declare readonly items: ContentLines | undefined;
+  declare readonly productId: string | undefined;
+  declare readonly totalPrice: number | undefined;
+  declare readonly alreadyBought: AlreadyBought | undefined;
+  declare readonly memberPrice: number | undefined;
+  declare readonly memberDiscountCodePrice: number | undefined;
+  declare readonly discountCodeProductId: string | undefined;
+  declare readonly nextEndTime: string | undefined;
 
   constructor(fields: GAInfoFields = {}) {
     super();
-    this.title = fields.title;
-    this.items = fields.items;
-    this.productId = fields.productId;
-    this.totalPrice = fields.totalPrice;
-    this.alreadyBought = fields.alreadyBought;
-    this.memberPrice = fields.memberPrice;
-    this.memberDiscountCodePrice = fields.memberDiscountCodePrice;
-    this.discountCodeProductId = fields.discountCodeProductId;
-    this.nextEndTime = fields.nextEndTime;
+    assignFields(this, fields, infoFields);
     Object.freeze(this);
   }
 
@@ -130,34 +144,13 @@ export class GAInfoModel extends MemberModel {
   }
 
   static fromJson(value: unknown): GAInfoModel {
-    const json = asMap(value, 'GAInfoModel');
-    return new GAInfoModel({
-      title: optText(json, 'title'),
-      items: optList(json, 'conntent', contentItem),
-      productId: optText(json, 'product_id'),
-      totalPrice: optDecimal(json, 'total_price'),
-      alreadyBought: optEnumByCode(json, 'already_bought', alreadyBoughtCodes),
-      memberPrice: optDecimal(json, 'member_price'),
-      memberDiscountCodePrice: optDecimal(json, 'member_discount_code_price'),
-      discountCodeProductId: optText(json, 'discount_code_product_id'),
-      nextEndTime: optText(json, 'next_end_time'),
-    });
+    return new GAInfoModel(readFields(asMap(value, 'GAInfoModel'), infoFields));
   }
 
   // `nextEndTime` takes no part in equality: two offers of the same membership are the same
   // item whatever validity date the backend computed for them.
   equals(other: unknown): boolean {
-    return (
-      other instanceof GAInfoModel &&
-      this.title === other.title &&
-      this.productId === other.productId &&
-      this.totalPrice === other.totalPrice &&
-      this.memberPrice === other.memberPrice &&
-      this.memberDiscountCodePrice === other.memberDiscountCodePrice &&
-      this.discountCodeProductId === other.discountCodeProductId &&
-      this.alreadyBought === other.alreadyBought &&
-      valueEquals(this.items, other.items)
-    );
+    return other instanceof GAInfoModel && fieldsEqual<GAInfoFields>(this, other, infoFields, 'nextEndTime');
   }
 }
 
@@ -183,49 +176,55 @@ export interface GACourseFields {
   courseInviteDiscountCodePriceinfoProductId?: string | undefined;
 }
 
+const courseFields: FieldTable<GACourseFields> = {
+  title: optText,
+  items: [contentLines, 'content'],
+  productId: optText,
+  totalPrice: optDecimal,
+  alreadyBought,
+  coursePrice: optDecimal,
+  isSingleBuy: codeField(singleBuyCodes),
+  courseIsUseInviteCode: optInt,
+  courseIsUseDiscountCode: optInt,
+  courseIsUseInviteDiscountCode: optInt,
+  courseOriginalPrice: optDecimal,
+  price: optDecimal,
+  courseInviteCodePrice: optDecimal,
+  courseDiscountCodePrice: optDecimal,
+  courseInviteDiscountCodePrice: optDecimal,
+  courseOriginalPriceinfoProductId: optText,
+  courseInviteCodePriceinfoProductId: optText,
+  // The backend sends the discount-code product id under a lower-camel-case key, unlike every
+  // other key; the snake-case form is not read.
+  courseDiscountCodePriceinfoProductId: [optText, 'courseDiscountCodePriceinfoProductId'],
+  courseInviteDiscountCodePriceinfoProductId: optText,
+};
+
 /** The single-course item. The `courseIsUse…` integers are 1 when that kind of code is accepted. */
-export class GACourseModel extends MemberModel {
-  readonly title: string | undefined;
-  readonly items: ContentLines | undefined;
-  readonly productId: string | undefined;
-  readonly totalPrice: number | undefined;
-  readonly alreadyBought: AlreadyBought | undefined;
-  readonly coursePrice: number | undefined;
-  readonly isSingleBuy: SingleBuy | undefined;
-  readonly courseIsUseInviteCode: number | undefined;
-  readonly courseIsUseDiscountCode: number | undefined;
-  readonly courseIsUseInviteDiscountCode: number | undefined;
-  readonly courseOriginalPrice: number | undefined;
-  readonly price: number | undefined;
-  readonly courseInviteCodePrice: number | undefined;
-  readonly courseDiscountCodePrice: number | undefined;
-  readonly courseInviteDiscountCodePrice: number | undefined;
-  readonly courseOriginalPriceinfoProductId: string | undefined;
-  readonly courseInviteCodePriceinfoProductId: string | undefined;
-  readonly courseDiscountCodePriceinfoProductId: string | undefined;
-  readonly courseInviteDiscountCodePriceinfoProductId: string | undefined;
+export class GACourseModel extends MemberModel implements GACourseFields {
+  declare readonly title: string | undefined;
+  declare readonly items: ContentLines | undefined;
+  declare readonly productId: string | undefined;
+  declare readonly totalPrice: number | undefined;
+  declare readonly alreadyBought: AlreadyBought | undefined;
+  declare readonly coursePrice: number | undefined;
+  declare readonly isSingleBuy: SingleBuy | undefined;
+  declare readonly courseIsUseInviteCode: number | undefined;
+  declare readonly courseIsUseDiscountCode: number | undefined;
+  declare readonly courseIsUseInviteDiscountCode: number | undefined;
+  declare readonly courseOriginalPrice: number | undefined;
+  declare readonly price: number | undefined;
+  declare readonly courseInviteCodePrice: number | undefined;
+  declare readonly courseDiscountCodePrice: number | undefined;
+  declare readonly courseInviteDiscountCodePrice: number | undefined;
+  declare readonly courseOriginalPriceinfoProductId: string | undefined;
+  declare readonly courseInviteCodePriceinfoProductId: string | undefined;
+  declare readonly courseDiscountCodePriceinfoProductId: string | undefined;
+  declare readonly courseInviteDiscountCodePriceinfoProductId: string | undefined;
 
   constructor(fields: GACourseFields = {}) {
     super();
-    this.title = fields.title;
-    this.items = fields.items;
-    this.productId = fields.productId;
-    this.totalPrice = fields.totalPrice;
-    this.alreadyBought = fields.alreadyBought;
-    this.coursePrice = fields.coursePrice;
-    this.isSingleBuy = fields.isSingleBuy;
-    this.courseIsUseInviteCode = fields.courseIsUseInviteCode;
-    this.courseIsUseDiscountCode = fields.courseIsUseDiscountCode;
-    this.courseIsUseInviteDiscountCode = fields.courseIsUseInviteDiscountCode;
-    this.courseOriginalPrice = fields.courseOriginalPrice;
-    this.price = fields.price;
-    this.courseInviteCodePrice = fields.courseInviteCodePrice;
-    this.courseDiscountCodePrice = fields.courseDiscountCodePrice;
-    this.courseInviteDiscountCodePrice = fields.courseInviteDiscountCodePrice;
-    this.courseOriginalPriceinfoProductId = fields.courseOriginalPriceinfoProductId;
-    this.courseInviteCodePriceinfoProductId = fields.courseInviteCodePriceinfoProductId;
-    this.courseDiscountCodePriceinfoProductId = fields.courseDiscountCodePriceinfoProductId;
-    this.courseInviteDiscountCodePriceinfoProductId = fields.courseInviteDiscountCodePriceinfoProductId;
+    assignFields(this, fields, courseFields);
     Object.freeze(this);
   }
 
@@ -233,34 +232,8 @@ export class GACourseModel extends MemberModel {
     return this.coursePrice;
   }
 
-  // The backend sends the discount-code product id under a lower-camel-case key, unlike every
-  // other key; the snake-case form is not read.
   static fromJson(value: unknown): GACourseModel {
-    const json = asMap(value, 'GACourseModel');
-    return new GACourseModel({
-      title: optText(json, 'title'),
-      items: optList(json, 'content', contentItem),
-      productId: optText(json, 'product_id'),
-      totalPrice: optDecimal(json, 'total_price'),
-      alreadyBought: optEnumByCode(json, 'already_bought', alreadyBoughtCodes),
-      coursePrice: optDecimal(json, 'course_price'),
-      isSingleBuy: optEnumByCode(json, 'is_single_buy', singleBuyCodes),
-      courseIsUseInviteCode: optInt(json, 'course_is_use_invite_code'),
-      courseIsUseDiscountCode: optInt(json, 'course_is_use_discount_code'),
-      courseIsUseInviteDiscountCode: optInt(json, 'course_is_use_invite_discount_code'),
-      courseOriginalPrice: optDecimal(json, 'course_original_price'),
-      price: optDecimal(json, 'price'),
-      courseInviteCodePrice: optDecimal(json, 'course_invite_code_price'),
-      courseDiscountCodePrice: optDecimal(json, 'course_discount_code_price'),
-      courseInviteDiscountCodePrice: optDecimal(json, 'course_invite_discount_code_price'),
-      courseOriginalPriceinfoProductId: optText(json, 'course_original_priceinfo_product_id'),
-      courseInviteCodePriceinfoProductId: optText(json, 'course_invite_code_priceinfo_product_id'),
-      courseDiscountCodePriceinfoProductId: optText(json, 'courseDiscountCodePriceinfoProductId'),
-      courseInviteDiscountCodePriceinfoProductId: optText(
-        json,
-        'course_invite_discount_code_priceinfo_product_id',
-      ),
-    });
+    return new GACourseModel(readFields(asMap(value, 'GACourseModel'), courseFields));
   }
 }
 
@@ -297,78 +270,83 @@ export interface GAArticleFields {
   comprehensiveInviteDiscountCodePriceinfoProductId?: string | undefined;
 }
 
+const codeAble: FieldReader<CodeAble | undefined> = codeField(codeAbleCodes);
+
+const articleFields: FieldTable<GAArticleFields> = {
+  title: optText,
+  articleName: optText,
+  articleNumber: optInt,
+  articleStockSurplus: optInt,
+  articleIsUseInviteCode: codeAble,
+  articleIsUseDiscountCode: codeAble,
+  articleIsUseInviteDiscountCode: codeAble,
+  articlePrice: optDecimal,
+  articleDiscountPrice: optDecimal,
+  articleInviteCodePrice: optDecimal,
+  articleDiscountCodePrice: optDecimal,
+  articleInviteDiscountCodePrice: optDecimal,
+  comprehensiveIsUseInviteCode: codeAble,
+  comprehensiveIsUseDiscountCode: codeAble,
+  comprehensiveIsUseInviteDiscountCode: codeAble,
+  comprehensivePrice: optDecimal,
+  comprehensiveDiscountPrice: optDecimal,
+  comprehensiveInviteCodePrice: optDecimal,
+  comprehensiveDiscountCodePrice: optDecimal,
+  comprehensiveInviteDiscountCodePrice: optDecimal,
+  articlePricePriceinfoProductId: optText,
+  articleDiscountPriceinfoProductId: optText,
+  articleInviteCodePriceinfoProductId: optText,
+  articleDiscountCodePriceinfoProductId: optText,
+  articleInviteDiscountCodePriceinfoProductId: optText,
+  comprehensivePriceinfoProductId: optText,
+  comprehensiveDiscountPriceinfoProductId: optText,
+  comprehensiveInviteCodePriceinfoProductId: optText,
+  comprehensiveDiscountCodePriceinfoProductId: optText,
+  comprehensiveInviteDiscountCodePriceinfoProductId: optText,
+};
+
 /**
  * The physical article. "comprehensive…" prices and product ids are those of the article
  * bundled with the membership content, "article…" those of the article alone.
  */
-export class GAArticleModel extends MemberModel {
-  readonly title: string | undefined;
-  readonly articleName: string | undefined;
-  readonly articleNumber: number | undefined;
-  readonly articleStockSurplus: number | undefined;
-  readonly articleIsUseInviteCode: CodeAble | undefined;
-  readonly articleIsUseDiscountCode: CodeAble | undefined;
-  readonly articleIsUseInviteDiscountCode: CodeAble | undefined;
-  readonly articlePrice: number | undefined;
-  readonly articleDiscountPrice: number | undefined;
-  readonly articleInviteCodePrice: number | undefined;
-  readonly articleDiscountCodePrice: number | undefined;
-  readonly articleInviteDiscountCodePrice: number | undefined;
-  readonly comprehensiveIsUseInviteCode: CodeAble | undefined;
-  readonly comprehensiveIsUseDiscountCode: CodeAble | undefined;
-  readonly comprehensiveIsUseInviteDiscountCode: CodeAble | undefined;
-  readonly comprehensivePrice: number | undefined;
-  readonly comprehensiveDiscountPrice: number | undefined;
-  readonly comprehensiveInviteCodePrice: number | undefined;
-  readonly comprehensiveDiscountCodePrice: number | undefined;
-  readonly comprehensiveInviteDiscountCodePrice: number | undefined;
-  readonly articlePricePriceinfoProductId: string | undefined;
-  readonly articleDiscountPriceinfoProductId: string | undefined;
-  readonly articleInviteCodePriceinfoProductId: string | undefined;
-  readonly articleDiscountCodePriceinfoProductId: string | undefined;
-  readonly articleInviteDiscountCodePriceinfoProductId: string | undefined;
-  readonly comprehensivePriceinfoProductId: string | undefined;
-  readonly comprehensiveDiscountPriceinfoProductId: string | undefined;
-  readonly comprehensiveInviteCodePriceinfoProductId: string | undefined;
-  readonly comprehensiveDiscountCodePriceinfoProductId: string | undefined;
-  readonly comprehensiveInviteDiscountCodePriceinfoProductId: string | undefined;
+export class GAArticleModel extends MemberModel implements GAArticleFields {
+  declare readonly title: string | undefined;
+  declare readonly articleName: string | undefined;
+  declare readonly articleNumber: number | undefined;
+  declare readonly articleStockSurplus: number | undefined;
+  declare readonly articleIsUseInviteCode: CodeAble | undefined;
+  declare readonly articleIsUseDiscountCode: CodeAble | undefined;
+  declare readonly articleIsUseInviteDiscountCode: CodeAble | undefined;
+  declare readonly articlePrice: number | undefined;
+  declare readonly articleDiscountPrice: number | undefined;
+  declare readonly articleInviteCodePrice: number | undefined;
+  declare readonly articleDiscountCodePrice: number | undefined;
+  declare readonly articleInviteDiscountCodePrice: number | undefined;
+  declare readonly comprehensiveIsUseInviteCode: CodeAble | undefined;
+  declare readonly comprehensiveIsUseDiscountCode: CodeAble | undefined;
+  declare readonly comprehensiveIsUseInviteDiscountCode: CodeAble | undefined;
+  declare readonly comprehensivePrice: number | undefined;
+  declare readonly comprehensiveDiscountPrice: number | undefined;
+  declare readonly comprehensiveInviteCodePrice: number | undefined;
+  declare readonly comprehensiveDiscountCodePrice: number | undefined;
+  declare readonly comprehensiveInviteDiscountCodePrice: number | undefined;
+  declare readonly articlePricePriceinfoProductId: string | undefined;
+  declare readonly articleDiscountPriceinfoProductId: string | undefined;
+  declare readonly articleInviteCodePriceinfoProductId: string | undefined;
+  declare readonly articleDiscountCodePriceinfoProductId: string | undefined;
+  declare readonly articleInviteDiscountCodePriceinfoProductId: string | undefined;
+  declare readonly comprehensivePriceinfoProductId: string | undefined;
+  declare readonly comprehensiveDiscountPriceinfoProductId: string | undefined;
+  declare readonly comprehensiveInviteCodePriceinfoProductId: string | undefined;
+  declare readonly comprehensiveDiscountCodePriceinfoProductId: string | undefined;
+  declare readonly comprehensiveInviteDiscountCodePriceinfoProductId: string | undefined;
 
   // Not from JSON: filled on first read of `items`, then handed out as the same list.
   private readonly content: ContentLines = [];
 
   constructor(fields: GAArticleFields = {}) {
     super();
-    this.title = fields.title;
-    this.articleName = fields.articleName;
-    this.articleNumber = fields.articleNumber;
-    this.articleStockSurplus = fields.articleStockSurplus;
-    this.articleIsUseInviteCode = fields.articleIsUseInviteCode;
-    this.articleIsUseDiscountCode = fields.articleIsUseDiscountCode;
-    this.articleIsUseInviteDiscountCode = fields.articleIsUseInviteDiscountCode;
-    this.articlePrice = fields.articlePrice;
-    this.articleDiscountPrice = fields.articleDiscountPrice;
-    this.articleInviteCodePrice = fields.articleInviteCodePrice;
-    this.articleDiscountCodePrice = fields.articleDiscountCodePrice;
-    this.articleInviteDiscountCodePrice = fields.articleInviteDiscountCodePrice;
-    this.comprehensiveIsUseInviteCode = fields.comprehensiveIsUseInviteCode;
-    this.comprehensiveIsUseDiscountCode = fields.comprehensiveIsUseDiscountCode;
-    this.comprehensiveIsUseInviteDiscountCode = fields.comprehensiveIsUseInviteDiscountCode;
-    this.comprehensivePrice = fields.comprehensivePrice;
-    this.comprehensiveDiscountPrice = fields.comprehensiveDiscountPrice;
-    this.comprehensiveInviteCodePrice = fields.comprehensiveInviteCodePrice;
-    this.comprehensiveDiscountCodePrice = fields.comprehensiveDiscountCodePrice;
-    this.comprehensiveInviteDiscountCodePrice = fields.comprehensiveInviteDiscountCodePrice;
-    this.articlePricePriceinfoProductId = fields.articlePricePriceinfoProductId;
-    this.articleDiscountPriceinfoProductId = fields.articleDiscountPriceinfoProductId;
-    this.articleInviteCodePriceinfoProductId = fields.articleInviteCodePriceinfoProductId;
-    this.articleDiscountCodePriceinfoProductId = fields.articleDiscountCodePriceinfoProductId;
-    this.articleInviteDiscountCodePriceinfoProductId = fields.articleInviteDiscountCodePriceinfoProductId;
-    this.comprehensivePriceinfoProductId = fields.comprehensivePriceinfoProductId;
-    this.comprehensiveDiscountPriceinfoProductId = fields.comprehensiveDiscountPriceinfoProductId;
-    this.comprehensiveInviteCodePriceinfoProductId = fields.comprehensiveInviteCodePriceinfoProductId;
-    this.comprehensiveDiscountCodePriceinfoProductId = fields.comprehensiveDiscountCodePriceinfoProductId;
-    this.comprehensiveInviteDiscountCodePriceinfoProductId =
-      fields.comprehensiveInviteDiscountCodePriceinfoProductId;
+    assignFields(this, fields, articleFields);
     Object.freeze(this);
   }
 
@@ -383,106 +361,14 @@ export class GAArticleModel extends MemberModel {
   }
 
   static fromJson(value: unknown): GAArticleModel {
-    const json = asMap(value, 'GAArticleModel');
-    return new GAArticleModel({
-      title: optText(json, 'title'),
-      articleName: optText(json, 'article_name'),
-      articleNumber: optInt(json, 'article_number'),
-      articleStockSurplus: optInt(json, 'article_stock_surplus'),
-      articleIsUseInviteCode: optEnumByCode(json, 'article_is_use_invite_code', codeAbleCodes),
-      articleIsUseDiscountCode: optEnumByCode(json, 'article_is_use_discount_code', codeAbleCodes),
-      articleIsUseInviteDiscountCode: optEnumByCode(
-        json,
-        'article_is_use_invite_discount_code',
-        codeAbleCodes,
-      ),
-      articlePrice: optDecimal(json, 'article_price'),
-      articleDiscountPrice: optDecimal(json, 'article_discount_price'),
-      articleInviteCodePrice: optDecimal(json, 'article_invite_code_price'),
-      articleDiscountCodePrice: optDecimal(json, 'article_discount_code_price'),
-      articleInviteDiscountCodePrice: optDecimal(json, 'article_invite_discount_code_price'),
-      comprehensiveIsUseInviteCode: optEnumByCode(json, 'comprehensive_is_use_invite_code', codeAbleCodes),
-      comprehensiveIsUseDiscountCode: optEnumByCode(
-        json,
-        'comprehensive_is_use_discount_code',
-        codeAbleCodes,
-      ),
-      comprehensiveIsUseInviteDiscountCode: optEnumByCode(
-        json,
-        'comprehensive_is_use_invite_discount_code',
-        codeAbleCodes,
-      ),
-      comprehensivePrice: optDecimal(json, 'comprehensive_price'),
-      comprehensiveDiscountPrice: optDecimal(json, 'comprehensive_discount_price'),
-      comprehensiveInviteCodePrice: optDecimal(json, 'comprehensive_invite_code_price'),
-      comprehensiveDiscountCodePrice: optDecimal(json, 'comprehensive_discount_code_price'),
-      comprehensiveInviteDiscountCodePrice: optDecimal(json, 'comprehensive_invite_discount_code_price'),
-      articlePricePriceinfoProductId: optText(json, 'article_price_priceinfo_product_id'),
-      articleDiscountPriceinfoProductId: optText(json, 'article_discount_priceinfo_product_id'),
-      articleInviteCodePriceinfoProductId: optText(json, 'article_invite_code_priceinfo_product_id'),
-      articleDiscountCodePriceinfoProductId: optText(json, 'article_discount_code_priceinfo_product_id'),
-      articleInviteDiscountCodePriceinfoProductId: optText(
-        json,
-        'article_invite_discount_code_priceinfo_product_id',
-      ),
-      comprehensivePriceinfoProductId: optText(json, 'comprehensive_priceinfo_product_id'),
-      comprehensiveDiscountPriceinfoProductId: optText(json, 'comprehensive_discount_priceinfo_product_id'),
-      comprehensiveInviteCodePriceinfoProductId: optText(
-        json,
-        'comprehensive_invite_code_priceinfo_product_id',
-      ),
-      comprehensiveDiscountCodePriceinfoProductId: optText(
-        json,
-        'comprehensive_discount_code_priceinfo_product_id',
-      ),
-      comprehensiveInviteDiscountCodePriceinfoProductId: optText(
-        json,
-        'comprehensive_invite_discount_code_priceinfo_product_id',
-      ),
-    });
+    return new GAArticleModel(readFields(asMap(value, 'GAArticleModel'), articleFields));
   }
 
   // The lazily filled content list is derived from `articleName`, so it takes no part.
   equals(other: unknown): boolean {
-    if (!(other instanceof GAArticleModel)) return false;
-    const self = this as unknown as JsonMap;
-    const that = other as unknown as JsonMap;
-    return articleFieldNames.every((name) => self[name] === that[name]);
+    return other instanceof GAArticleModel && fieldsEqual<GAArticleFields>(this, other, articleFields);
   }
 }
-
-const articleFieldNames: readonly string[] = [
-  'title',
-  'articleName',
-  'articleNumber',
-  'articleStockSurplus',
-  'articleIsUseInviteCode',
-  'articleIsUseDiscountCode',
-  'articleIsUseInviteDiscountCode',
-  'articlePrice',
-  'articleDiscountPrice',
-  'articleInviteCodePrice',
-  'articleDiscountCodePrice',
-  'articleInviteDiscountCodePrice',
-  'comprehensiveIsUseInviteCode',
-  'comprehensiveIsUseDiscountCode',
-  'comprehensiveIsUseInviteDiscountCode',
-  'comprehensivePrice',
-  'comprehensiveDiscountPrice',
-  'comprehensiveInviteCodePrice',
-  'comprehensiveDiscountCodePrice',
-  'comprehensiveInviteDiscountCodePrice',
-  'articlePricePriceinfoProductId',
-  'articleDiscountPriceinfoProductId',
-  'articleInviteCodePriceinfoProductId',
-  'articleDiscountCodePriceinfoProductId',
-  'articleInviteDiscountCodePriceinfoProductId',
-  'comprehensivePriceinfoProductId',
-  'comprehensiveDiscountPriceinfoProductId',
-  'comprehensiveInviteCodePriceinfoProductId',
-  'comprehensiveDiscountCodePriceinfoProductId',
-  'comprehensiveInviteDiscountCodePriceinfoProductId',
-];
 
 export interface GASettlementFields {
   info?: GAInfoModel | undefined;
@@ -491,33 +377,27 @@ export interface GASettlementFields {
   article?: GAArticleModel | undefined;
 }
 
+const settlementFields: FieldTable<GASettlementFields> = {
+  info: partField(GAInfoModel.fromJson),
+  base: partField(GABaseModel.fromJson),
+  course: partField(GACourseModel.fromJson),
+  article: partField(GAArticleModel.fromJson),
+};
+
 /** The whole settlement record the backend returns for one checkout. */
-export class GASettlementModel {
-  readonly info: GAInfoModel | undefined;
-  readonly base: GABaseModel | undefined;
-  readonly course: GACourseModel | undefined;
-  readonly article: GAArticleModel | undefined;
+export class GASettlementModel implements GASettlementFields {
+  declare readonly info: GAInfoModel | undefined;
+  declare readonly base: GABaseModel | undefined;
+  declare readonly course: GACourseModel | undefined;
+  declare readonly article: GAArticleModel | undefined;
 
   constructor(fields: GASettlementFields = {}) {
-    this.info = fields.info;
-    this.base = fields.base;
-    this.course = fields.course;
-    this.article = fields.article;
+    assignFields(this, fields, settlementFields);
     Object.freeze(this);
   }
 
   static fromJson(value: unknown): GASettlementModel {
-    const json = asMap(value, 'GASettlementModel');
-    const part = <T>(key: string, fromJson: (v: unknown) => T): T | undefined => {
-      const found = optMap(json, key);
-      return found === undefined ? undefined : fromJson(found);
-    };
-    return new GASettlementModel({
-      info: part('info', GAInfoModel.fromJson),
-      base: part('base', GABaseModel.fromJson),
-      course: part('course', GACourseModel.fromJson),
-      article: part('article', GAArticleModel.fromJson),
-    });
+    return new GASettlementModel(readFields(asMap(value, 'GASettlementModel'), settlementFields));
   }
 
   /** The content can be bought by itself (an absent `base` counts as no). */
