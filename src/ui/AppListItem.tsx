@@ -124,7 +124,7 @@ AppListItem.pay = ({ onTap, title, image, testId }: AppListItemPayProps) => (
       <span class={styles.payMark}>
         {typeof image === 'string' && image !== '' ? (
           <img src={image} alt="" width={20} height={20} />
-        ) : image && typeof image === 'object' ? (
+        ) : typeof image === 'object' ? (
           image
         ) : (
           <span class={styles.glyph} aria-hidden="true">
