@@ -14,6 +14,20 @@ describe('AppListItem', () => {
     expect(onTap).toHaveBeenCalledOnce();
   });
 
+  it('pay: an inline icon is drawn in place of an image, with the row still named by its title', () => {
+    render(
+      <AppListItem.pay
+        title="微信支付"
+        image={<svg data-testid="icon" aria-hidden="true" />}
+        onTap={() => {}}
+      />,
+    );
+    const row = screen.getByRole('button', { name: '微信支付' });
+    expect(row.querySelector('img')).toBeNull();
+    expect(row).toContainElement(screen.getByTestId('icon'));
+    expect(row.textContent).not.toContain('\uF8FF');
+  });
+
   it.each([undefined, ''])('pay with image %j shows the U+F8FF mark instead', (image) => {
     render(<AppListItem.pay title="确认支付" image={image} onTap={() => {}} />);
     const row = screen.getByRole('button', { name: '确认支付' });

@@ -1,4 +1,4 @@
-import type { ComponentChild, Ref } from 'preact';
+import type { ComponentChild, Ref, VNode } from 'preact';
 import { useId } from 'preact/hooks';
 import { ChevronRightIcon } from './AppIcons';
 import styles from './AppListItem.module.css';
@@ -28,11 +28,14 @@ export interface AppListItemProps {
   testId?: string;
 }
 
-/** Props of AppListItem.pay; `image` is an imported image URL. */
+/**
+ * Props of AppListItem.pay; `image` is an imported image URL or an inline icon element, the
+ * cheaper form on a first screen (no image request and no image document of its own).
+ */
 export interface AppListItemPayProps {
   onTap?: () => void;
   title: string;
-  image?: string;
+  image?: string | VNode;
   testId?: string;
 }
 
@@ -112,15 +115,17 @@ export function AppListItem({
   );
 }
 
-/** A payment method row: a 20 × 20 image (or the U+F8FF mark), the title and a chevron. */
+/** A payment method row: a 20 × 20 image or icon (or the U+F8FF mark), the title and a chevron. */
 AppListItem.pay = ({ onTap, title, image, testId }: AppListItemPayProps) => (
   <AppListItem
     onTap={onTap ?? (() => {})}
     testId={testId}
     leading={
       <span class={styles.payMark}>
-        {image ? (
+        {typeof image === 'string' && image !== '' ? (
           <img src={image} alt="" width={20} height={20} />
+        ) : typeof image === 'object' ? (
+          image
         ) : (
           <span class={styles.glyph} aria-hidden="true">
             {'\uF8FF'}

@@ -66,13 +66,14 @@ function TextView({ props, base }: { props: AppTextProps; base: BaseStyle }) {
     return () => observer.disconnect();
   }, [single, props.text]);
 
-  const style: JSX.CSSProperties = {
-    fontSize: base.fontSize === undefined ? undefined : `${base.fontSize}px`,
-    color: props.color ?? base.color,
-    fontWeight: props.weight ?? base.weight,
-    textAlign: props.textAlign,
-    ...lineStyle(props.maxLines),
-  };
+  // Only the properties given: each one in the object is a style write on every new line.
+  const style: JSX.CSSProperties = lineStyle(props.maxLines);
+  if (base.fontSize !== undefined) style.fontSize = `${base.fontSize}px`;
+  const color = props.color ?? base.color;
+  if (color !== undefined) style.color = color;
+  const weight = props.weight ?? base.weight;
+  if (weight !== undefined) style.fontWeight = weight;
+  if (props.textAlign !== undefined) style.textAlign = props.textAlign;
   const classes = [styles.text, props.inline ? styles.inline : '', base.song ? styles.song : '']
     .filter(Boolean)
     .join(' ');

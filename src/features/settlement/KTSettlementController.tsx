@@ -190,7 +190,8 @@ function SettlementScreen({ nativeModel }: SettlementScreenProps) {
 
   useBlocListener(selectBloc, () => reloadPrice());
 
-  const state = useBlocState(settlementBloc);
+  // The first state and the in-progress one both show the loading view: no rebuild between.
+  const state = useBlocState(settlementBloc, (previous, next) => !(isLoading(previous) && isLoading(next)));
   const forOneself = isForOneself(nativeModel);
   let body: preact.ComponentChild;
   if (state instanceof SettlementFailure) body = <AppErrorView message={state.message} />;
@@ -213,6 +214,10 @@ function SettlementScreen({ nativeModel }: SettlementScreenProps) {
       </div>
     </BlocProvider>
   );
+}
+
+function isLoading(state: unknown): boolean {
+  return !(state instanceof SettlementSuccess || state instanceof SettlementFailure);
 }
 
 interface LoadedPageProps {

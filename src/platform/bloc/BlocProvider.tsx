@@ -1,5 +1,5 @@
 import { type ComponentChildren, createContext } from 'preact';
-import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { Bloc } from './Bloc';
 
 type AnyBloc = Bloc<unknown, unknown>;
@@ -23,8 +23,13 @@ export interface BlocProviderProps {
 /** Hands holders down the view tree; inner providers shadow outer ones of the same class. */
 export function BlocProvider({ blocs, children }: BlocProviderProps) {
   const outer = useContext(BlocContext);
-  const map = new Map(outer);
-  for (const bloc of blocs as readonly AnyBloc[]) map.set(bloc.constructor, bloc);
+  // The same value while the holders are the same: a new one on every build would rebuild
+  // every view that reads a holder, whatever changed.
+  const map = useMemo(() => {
+    const inner = new Map(outer);
+    for (const bloc of blocs as readonly AnyBloc[]) inner.set(bloc.constructor, bloc);
+    return inner;
+  }, [outer, ...blocs]);
   return <BlocContext.Provider value={map}>{children}</BlocContext.Provider>;
 }
 
@@ -49,15 +54,28 @@ export function useNewBlocs<T extends readonly SomeBloc[]>(create: () => T): T {
   return blocs;
 }
 
-/** The holder's current state; the component rebuilds on every new state. */
-export function useBlocState<S>(bloc: BlocOf<S>): S {
+/**
+ * The holder's current state; the component rebuilds on every new state, or, with
+ * `buildWhen`, only on a new state for which `buildWhen(previous, next)` is true (the one
+ * last built with, and the new one). A rebuild for another reason reads the current state.
+ */
+export function useBlocState<S>(bloc: BlocOf<S>, buildWhen?: (previous: S, next: S) => boolean): S {
   const [, setTick] = useState(0);
   const b = bloc as Bloc<unknown, S>;
   const rendered = b.state;
+  const built = useRef(rendered);
+  built.current = rendered;
+  const when = useRef(buildWhen);
+  when.current = buildWhen;
   useLayoutEffect(() => {
-    const unsubscribe = b.listen(() => setTick((t) => t + 1));
+    const rebuild = (next: S) => {
+      if (when.current && !when.current(built.current, next)) return;
+      built.current = next;
+      setTick((t) => t + 1);
+    };
+    const unsubscribe = b.listen(rebuild);
     // A state emitted between this render and the subscription must not be missed.
-    if (b.state !== rendered) setTick((t) => t + 1);
+    if (b.state !== rendered) rebuild(b.state);
     return unsubscribe;
   }, [b]);
   return rendered;

@@ -94,6 +94,29 @@ describe('onKeyboardChange', () => {
     expect(seen).toEqual([300]);
   });
 
+  it('reads no viewport size until a field gains focus, as each read forces a layout', () => {
+    const { field, seen, stop, win } = phone();
+    stop();
+    let reads = 0;
+    const counted = Object.assign(new EventTarget(), { scale: 1, offsetTop: 0 });
+    Object.defineProperty(counted, 'height', {
+      get: () => {
+        reads += 1;
+        return win.innerHeight;
+      },
+    });
+    Object.assign(win, { visualViewport: counted });
+    const stop2 = onKeyboardChange((h) => seen.push(h), win as unknown as Window);
+    expect(reads).toBe(0);
+    field.focus();
+    expect(reads).toBe(1);
+    win.innerHeight = 500;
+    counted.dispatchEvent(new Event('resize'));
+    stop2();
+    field.remove();
+    expect(seen).toEqual([300]);
+  });
+
   it('reads a keyboard the browser reports over the content', () => {
     const { field, seen, win, stop } = phone();
     const vk = Object.assign(new EventTarget(), {

@@ -74,10 +74,25 @@ export function onKeyboardChange(fn: (height: number) => void, win: Window = win
   const vv = win.visualViewport;
   const vk = (win.navigator as { virtualKeyboard?: VirtualKeyboardLike } | undefined)?.virtualKeyboard;
   const viewportHeight = () => (vv ? vv.height * (vv.scale || 1) : win.innerHeight);
-  let width = win.innerWidth;
-  let tallest = viewportHeight();
+  // The first heights are taken when a field gains focus (before its keyboard rises) or at
+  // the first viewport event, not here: reading them forces a style and layout, and screens
+  // subscribe while their first view is still being built.
+  let width = 0;
+  let tallest = 0;
+  let measured = false;
+  const measure = () => {
+    if (measured) return;
+    measured = true;
+    width = win.innerWidth;
+    tallest = viewportHeight();
+  };
+  const onFocusIn = (event: Event) => {
+    if (isTextEntry(event.target as Element | null)) measure();
+  };
+  if (isTextEntry(win.document.activeElement)) measure();
   let shown = 0;
   const update = () => {
+    measure();
     const height = viewportHeight();
     // A turned phone has another tallest height; the old one would read as a keyboard.
     if (win.innerWidth !== width) {
@@ -93,11 +108,13 @@ export function onKeyboardChange(fn: (height: number) => void, win: Window = win
     shown = next;
     fn(next);
   };
+  win.document.addEventListener('focusin', onFocusIn, true);
   vv?.addEventListener('resize', update);
   vv?.addEventListener('scroll', update);
   win.addEventListener('resize', update);
   vk?.addEventListener('geometrychange', update);
   return () => {
+    win.document.removeEventListener('focusin', onFocusIn, true);
     vv?.removeEventListener('resize', update);
     vv?.removeEventListener('scroll', update);
     win.removeEventListener('resize', update);

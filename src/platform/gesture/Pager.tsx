@@ -65,10 +65,22 @@ export function Pager({
     };
   }, []);
 
+  const mounted = useRef(false);
+  const unplaced = useRef(false);
   useLayoutEffect(() => {
     reveal(selected);
     const el = ref.current;
-    if (!el || el.clientWidth === 0) return;
+    // A fresh row already shows its first page; measuring it here would force a layout
+    // before the first paint for nothing.
+    const fresh = !mounted.current;
+    mounted.current = true;
+    if (fresh && selected === 0) return;
+    if (!el) return;
+    if (el.clientWidth === 0) {
+      // Not laid out yet (a hidden page): placed when the observer first sees its width.
+      unplaced.current = true;
+      return;
+    }
     const left = selected * el.clientWidth;
     if (Math.abs(el.scrollLeft - left) < 1) {
       target.current = null;
@@ -84,11 +96,17 @@ export function Pager({
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
-    let width = el.clientWidth;
+    // The first width comes with the observer's first report, after layout, rather than
+    // from a read here that would force one.
+    let width: number | undefined;
     // A turned phone keeps the page it showed rather than landing between two.
     const observer = new ResizeObserver(() => {
-      if (el.clientWidth === width || el.clientWidth === 0) return;
-      width = el.clientWidth;
+      const now = el.clientWidth;
+      if (now === 0) return;
+      if (width === undefined && !unplaced.current) width = now;
+      if (now === width) return;
+      width = now;
+      unplaced.current = false;
       el.scrollLeft = current.current * width;
     });
     observer.observe(el);

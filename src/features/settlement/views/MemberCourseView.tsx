@@ -1,5 +1,3 @@
-import iconSelect from '@/assets/images/icon_select.svg';
-import iconSelectUn from '@/assets/images/icon_select_un.svg';
 import { useBloc } from '@/platform/bloc/BlocProvider';
 import { AppListItem } from '@/ui/AppListItem';
 import { AppText } from '@/ui/AppText';
@@ -13,6 +11,7 @@ import {
 } from '../models/GASettlementModel';
 import { yuanText } from '../price';
 import styles from './ItemRow.module.css';
+import { SelectIcon, SelectUnIcon } from './SettlementIcons';
 
 /** Text colour of an active or selected row. */
 export const activeColor = '#000000';
@@ -75,15 +74,10 @@ export interface SelectViewProps {
 
 /** The select mark of a choice row, 15 × 15. */
 export function _SelectView({ isUnselected }: SelectViewProps) {
-  return (
-    <img
-      class={styles.mark}
-      src={isUnselected ? iconSelectUn : iconSelect}
-      alt=""
-      width={15}
-      height={15}
-      data-testid={isUnselected ? 'select_un' : 'select'}
-    />
+  return isUnselected ? (
+    <SelectUnIcon class={styles.mark} size={15} testId="select_un" />
+  ) : (
+    <SelectIcon class={styles.mark} size={15} testId="select" />
   );
 }
 

@@ -1,7 +1,5 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
-import payAlipay from '@/assets/images/pay_alipay.svg';
-import payWechat from '@/assets/images/pay_wechat.svg';
 import { useBloc } from '@/platform/bloc/BlocProvider';
 import { devicePlatform } from '@/platform/device/device';
 import { unfocus } from '@/platform/device/focus';
@@ -10,6 +8,7 @@ import { PayBloc, PayStarted, preloadPayRoads } from '../blocs/PayBloc';
 import { SelectBloc } from '../blocs/SelectBloc';
 import { PayType } from '../models/enums';
 import { paidOption } from '../price';
+import { PayAlipayIcon, PayWechatIcon } from './SettlementIcons';
 import styles from './SettlementRows.module.css';
 
 export interface PayViewProps {
@@ -47,13 +46,13 @@ export function _PayView({ showUnshownResult }: PayViewProps = {}) {
     <>
       <AppListItem.pay
         title="支付宝支付"
-        image={payAlipay}
+        image={<PayAlipayIcon />}
         onTap={() => payAction(PayType.alipay)}
         testId="pay_alipay"
       />
       <AppListItem.pay
         title="微信支付"
-        image={payWechat}
+        image={<PayWechatIcon />}
         onTap={() => payAction(PayType.wechat)}
         testId="pay_wechat"
       />
