@@ -1,3 +1,5 @@
+import type { ComponentChildren } from 'preact';
+
 // The checkout's pictures, drawn as inline SVG rather than `<img>` files: an SVG image file
 // costs a request and a document of its own before it paints, on every first load.
 
@@ -49,8 +51,12 @@ export interface SelectIconProps {
   testId?: string;
 }
 
-/** The mark of the selected choice: a red disc with a white tick. */
-export function SelectIcon({ size, class: className, testId }: SelectIconProps) {
+function SelectFrame({
+  size,
+  class: className,
+  testId,
+  children,
+}: SelectIconProps & { children: ComponentChildren }) {
   return (
     <svg
       class={className}
@@ -61,6 +67,15 @@ export function SelectIcon({ size, class: className, testId }: SelectIconProps) 
       focusable="false"
       data-testid={testId}
     >
+      {children}
+    </svg>
+  );
+}
+
+/** The mark of the selected choice: a red disc with a white tick. */
+export function SelectIcon(props: SelectIconProps) {
+  return (
+    <SelectFrame {...props}>
       <circle cx="10" cy="10" r="9" fill="#CE0900" />
       <path
         d="M5.8 10.2l2.9 2.9 5.5-6"
@@ -70,23 +85,15 @@ export function SelectIcon({ size, class: className, testId }: SelectIconProps) 
         stroke-linecap="round"
         stroke-linejoin="round"
       />
-    </svg>
+    </SelectFrame>
   );
 }
 
 /** The mark of a choice not selected: a grey ring. */
-export function SelectUnIcon({ size, class: className, testId }: SelectIconProps) {
+export function SelectUnIcon(props: SelectIconProps) {
   return (
-    <svg
-      class={className}
-      width={size}
-      height={size}
-      viewBox="0 0 20 20"
-      aria-hidden="true"
-      focusable="false"
-      data-testid={testId}
-    >
+    <SelectFrame {...props}>
       <circle cx="10" cy="10" r="8.5" fill="#fff" stroke="#BDBDBD" stroke-width="1.5" />
-    </svg>
+    </SelectFrame>
   );
 }
