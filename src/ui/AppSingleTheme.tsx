@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect } from 'preact/hooks';
+import { whenIdle } from '@/platform/async/whenIdle';
 import './AppSingleTheme.css';
 
 /** The module's theme values (colours as CSS colours, sizes in px). */
@@ -84,12 +85,7 @@ export const songFontDelayMs = 1500;
  * Titles show in the fallback serif until then.
  */
 export function loadSongFontLater(): () => void {
-  const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => number })
-    .requestIdleCallback;
-  const timer = setTimeout(() => {
-    if (idle) idle(loadSongFont, { timeout: songFontDelayMs });
-    else loadSongFont();
-  }, songFontDelayMs);
+  const timer = setTimeout(() => whenIdle(loadSongFont, songFontDelayMs), songFontDelayMs);
   return () => clearTimeout(timer);
 }
 

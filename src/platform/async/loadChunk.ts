@@ -1,5 +1,6 @@
 import { log } from '@/platform/log';
 import { retryableImport } from './retryableImport';
+import { whenIdle } from './whenIdle';
 
 /** Shown when the code behind a tapped action cannot be fetched. */
 export const chunkFailureMessage = '加载失败，请检查网络后重试';
@@ -25,8 +26,6 @@ export async function loadChunk<T>(name: string, load: () => Promise<T>): Promis
   }
 }
 
-type IdleWindow = { requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => number };
-
 /**
  * Fetches the code of `name` when the main thread is next idle (within 2 s), so that a later
  * `loadChunk(name, load)` finds it ready instead of waiting for it; call it once the page has
@@ -34,11 +33,7 @@ type IdleWindow = { requestIdleCallback?: (fn: () => void, options?: { timeout: 
  * again.
  */
 export function loadChunkWhenIdle<T>(name: string, load: () => Promise<T>): void {
-  const start = () => {
+  whenIdle(() => {
     loadChunk(name, load).catch(() => {});
-  };
-  // WebKit has no idle callback: there the fetch starts right after the current task.
-  const idle = (globalThis as IdleWindow).requestIdleCallback;
-  if (idle) idle(start, { timeout: 2000 });
-  else setTimeout(start, 0);
+  }, 2000);
 }

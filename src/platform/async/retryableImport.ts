@@ -23,7 +23,8 @@ export function failedModuleUrl(error: unknown): string | undefined {
  * address with that failure, without asking the network; so a retry asks for the failed
  * module under a fresh query. Its own imports resolve to the usual addresses and stay shared
  * with the rest of the page. Where the error names no module (WebKit), the retry runs `load`
- * again. Once a call succeeded, every later call completes with that module. `importUrl` is the page's own dynamic import; tests replace it.
+ * again. Once a call succeeded, every later call completes with that module. `importUrl` is
+ * the page's own dynamic import; tests replace it.
  */
 export function retryableImport<M>(
   load: () => Promise<M>,
