@@ -11,6 +11,7 @@ import { chunkFailureMessage, loadChunk } from '@/platform/async/loadChunk';
 import { Navigator } from '@/platform/navigator/Navigator';
 import { resetSheetsForTests, SheetHost } from '@/platform/sheet/SheetHost';
 import { fakeBackend } from '@/test/fakeBackend';
+import { MemberApi } from './api/MemberApi';
 import { KTSettlementController } from './KTSettlementController';
 
 vi.mock('@/platform/async/loadChunk', async (importOriginal) => {
@@ -376,6 +377,43 @@ describe('code checks', () => {
     await waitFor(() => expect(push).toHaveBeenCalled());
     expect(backend.to(Api.veloraMember)[0]?.body).not.toHaveProperty('discountcode');
   });
+
+  it.each([
+    ['emptied', '', ' 199.0 元'],
+    ['retyped', 'OTHER', undefined],
+  ])(
+    'a field %s while its check was out keeps its text for the total and the order',
+    async (_, text, after) => {
+      const user = userEvent.setup();
+      await open({});
+      let accept = () => {};
+      const check = vi
+        .spyOn(MemberApi, 'checkCode')
+        .mockImplementationOnce(() => new Promise<void>((resolve) => (accept = resolve)))
+        .mockResolvedValue(undefined);
+      const field = screen.getByRole('textbox', { name: '优惠码' }) as HTMLInputElement;
+      await user.click(field);
+      await user.type(field, 'SAVE100');
+      await user.click(screen.getByText('订单信息'));
+      await waitFor(() => expect(check).toHaveBeenCalledWith('SAVE100', false));
+      await user.clear(field);
+      if (text) await user.type(field, text);
+      await act(async () => accept());
+      expect(field.value).toBe(text);
+      if (after) expect(total()).toBe(after);
+
+      backend.ok(Api.veloraMember, { charge: 'c', velora_member_order: { id: 1 } });
+      vi.spyOn(LMMethodChannel, 'payAction').mockResolvedValue(new PayActionModel(9000, ''));
+      addressPop.answer = AddressModel.fromJson(stored);
+      await user.click(screen.getByTestId('MemberAddressView'));
+      await screen.findByText(/华夏路/);
+      await user.click(screen.getByText('微信支付'));
+      await waitFor(() => expect(push).toHaveBeenCalled());
+      const body = backend.to(Api.veloraMember)[0]?.body as Record<string, unknown>;
+      if (text) expect(body.discountcode).toBe(text);
+      else expect(body).not.toHaveProperty('discountcode');
+    },
+  );
 });
 
 it('takes its loading overlay down when the screen goes away mid-payment', async () => {

@@ -170,12 +170,12 @@ function SettlementScreen({ nativeModel }: SettlementScreenProps) {
       return;
     }
     hideLoading(owners.check);
+    // A field emptied or retyped while its check was out keeps what the user left in it: the
+    // late answer must not bring back a code the field no longer shows into the total and the order.
     if (state instanceof CheckInviteSuccess) {
-      payBloc.inviteCode = state.code;
-      reloadPrice();
+      if (payBloc.inviteCode === state.code) reloadPrice();
     } else if (state instanceof CheckDiscountSuccess) {
-      payBloc.discountCode = state.code;
-      reloadPrice();
+      if (payBloc.discountCode === state.code) reloadPrice();
     } else if (state instanceof CheckInviteFailure) {
       payBloc.inviteCode = '';
       // The total shown must be what the next order is priced at, without the cleared code.
