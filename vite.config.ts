@@ -3,6 +3,7 @@ import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
 import { cacheHeadersPlugin } from './scripts/cache-headers-plugin.ts';
 import { cspPlugin } from './scripts/csp-plugin.ts';
+import { preconnectPlugin } from './scripts/preconnect-plugin.ts';
 import { moduleDefaults } from './settings.ts';
 
 // A screen should cost one chunk round trip. Left to itself the bundler cuts the code that
@@ -52,7 +53,7 @@ export default defineConfig(({ mode }) => {
   // The development token is compiled in only for development builds.
   if (mode !== 'development') process.env.LUMORA_DEV_TOKEN = '';
   return {
-    plugins: [preact(), cspPlugin(), cacheHeadersPlugin()],
+    plugins: [preact(), cspPlugin(), preconnectPlugin(), cacheHeadersPlugin()],
     envPrefix: 'LUMORA_',
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     // Loaded only when the terms sheet opens; prebundled up front so that the dev server does
