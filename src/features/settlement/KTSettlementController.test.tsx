@@ -389,8 +389,8 @@ describe('code checks', () => {
       let accept = () => {};
       const check = vi
         .spyOn(MemberApi, 'checkCode')
-        .mockImplementationOnce(() => new Promise<void>((resolve) => (accept = resolve)))
-        .mockResolvedValue(undefined);
+        .mockImplementationOnce(() => new Promise<boolean>((resolve) => (accept = () => resolve(true))))
+        .mockResolvedValue(true);
       const field = screen.getByRole('textbox', { name: '优惠码' }) as HTMLInputElement;
       await user.click(field);
       await user.type(field, 'SAVE100');
