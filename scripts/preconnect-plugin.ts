@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { apiOrigins } from './csp-plugin';
+import { apiOrigins } from './csp-plugin.ts';
 
 /**
  * The backend origin a live host picks with "getEnvironment": production. Its connection
