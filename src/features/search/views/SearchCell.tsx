@@ -51,11 +51,7 @@ export function _SearchCell({ type, hit, onTap }: SearchCellProps) {
     <button type="button" class={styles.cell} onClick={onTap} data-testid="SearchCell">
       <_ImageView url={hit.videoCover} alt={title ? `${title} 封面` : '封面'} />
       <span class={styles.column}>
-        <span class={styles.standIn} aria-hidden="true">
-          <span />
-          <span />
-          <span />
-        </span>
+        <span class={styles.standIn} aria-hidden="true" />
         <span class={styles.lines}>
           <AppText.label14 text={title} maxLines={2} testId="SearchCell_title" />
           <AppText.body12 text={speaker} color="#666" maxLines={1} testId="SearchCell_speaker" />
