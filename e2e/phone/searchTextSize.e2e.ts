@@ -178,14 +178,16 @@ test.describe('search hit rows', () => {
         const list = phone.host.module.getByTestId('SearchListView');
         await expect(list.getByTestId('SearchCell').first()).toBeVisible();
         await expect(phone.host.module.getByRole('tab', { name: 'Velora' })).toBeVisible();
+        // The list re-lays its rows once it has measured one; the checks hold from then on.
+        const soundRows = async () => expectSoundRows(await mountedRows(list), size);
+        await expect(soundRows).toPass({ timeout: 5_000 });
         await page.screenshot({ path: shot('rows') });
-        expectSoundRows(await mountedRows(list), size);
 
         const last = list.getByTestId('SearchCell').filter({ hasText: lastHit.title });
         await swipeUntilMounted(phone, list, last);
         await scrollIntoReach(phone, list, last);
         await page.screenshot({ path: shot('end') });
-        expectSoundRows(await mountedRows(list), size);
+        await expect(soundRows).toPass({ timeout: 5_000 });
         // The list ends with its last hit: no blank run after it, none of it cut off.
         const end = await list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
         expect(end, 'scrolled to the end').toBeLessThan(2);
