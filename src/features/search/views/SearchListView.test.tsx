@@ -94,5 +94,11 @@ describe('SearchListView', () => {
     expect(top(60)).toBe(`translateY(${60 * 150.5}px)`);
     expect(screen.queryByText('hit 40')).toBeNull();
     expect([...rowObserver().observed].every((el) => el.isConnected)).toBe(true);
+
+    // Text resized there keeps hit 60 at the top.
+    rowObserver().report(200);
+    expect(scroller.scrollTop).toBe(60 * 200);
+    fireEvent.scroll(scroller);
+    expect(top(60)).toBe(`translateY(${60 * 200}px)`);
   });
 });

@@ -1,4 +1,4 @@
-import { useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
 import { useRowExtent, useVirtualRows } from '@/platform/gesture/useVirtualRows';
 import { log } from '@/platform/log';
@@ -18,6 +18,16 @@ export function SearchListView({ section }: SearchListViewProps) {
   // Rows grow with the text size; one mounted row tells the height of all.
   const { extent, measure } = useRowExtent(searchCellExtent);
   const { first, last, onScroll } = useVirtualRows(ref, count, extent);
+
+  // Text resized under a scrolled list keeps the same hit at the top of the screen.
+  const laidOutBy = useRef(extent);
+  useLayoutEffect(() => {
+    const before = laidOutBy.current;
+    laidOutBy.current = extent;
+    const el = ref.current;
+    if (before === extent || !el || el.scrollTop === 0) return;
+    el.scrollTop = (el.scrollTop / before) * extent;
+  }, [extent]);
 
   const tap = (index: number) => {
     const hit = section.items[index];
