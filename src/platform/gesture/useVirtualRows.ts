@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 
 // Rows kept mounted above and below the visible ones, so that a fling shows no blank space.
 const overscan = 4;
@@ -70,4 +70,40 @@ export function useVirtualRows(
     last,
     onScroll: (event) => setScrollTop((event.currentTarget as HTMLElement).scrollTop),
   };
+}
+
+/** What `useRowExtent` hands back: the rows' extent and the ref to put on one mounted row. */
+export interface RowExtent {
+  extent: number;
+  /** A ref callback for the element of one row, its gap included; any row does, they are alike. */
+  measure: (el: Element | null) => void;
+}
+
+/**
+ * The extent of a list's rows that all share one height which the text size may change: read
+ * from the row element handed to `measure` whenever it resizes, `fallback` until the first
+ * reading (and where ResizeObserver is missing). The observer reports after layout, so a list
+ * whose rows are `fallback` high renders once and forces no extra layout.
+ */
+export function useRowExtent(fallback: number): RowExtent {
+  const [extent, setExtent] = useState(fallback);
+  const observer = useRef<ResizeObserver | null>(null);
+  const observed = useRef<Element | null>(null);
+
+  // A row that scrolled away may be dropped before or after the next one is handed over, so
+  // a null is ignored: a detached row reports no height, and the next row replaces it.
+  const measure = useCallback((el: Element | null) => {
+    if (!el || el === observed.current || typeof ResizeObserver === 'undefined') return;
+    observer.current ??= new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      const height = entry?.borderBoxSize?.[0]?.blockSize ?? entry?.contentRect.height ?? 0;
+      if (height > 0) setExtent(height);
+    });
+    if (observed.current) observer.current.unobserve(observed.current);
+    observed.current = el;
+    observer.current.observe(el);
+  }, []);
+
+  useEffect(() => () => observer.current?.disconnect(), []);
+  return { extent, measure };
 }

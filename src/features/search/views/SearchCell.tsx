@@ -4,7 +4,10 @@ import type { SearchListModel } from '../models/SearchListModel';
 import { _ImageView } from './ImageView';
 import styles from './SearchCell.module.css';
 
-/** The height of one hit row including the gap below it, in px; the list lays rows out by it. */
+/**
+ * The height of one hit row including the gap below it at normal text, in px: the list's
+ * extent until it has measured a row (enlarged text makes rows higher).
+ */
 export const searchCellExtent = 111;
 
 /** The speaker line, kind text and badge of a hit, by the kind of its section. */
@@ -37,7 +40,10 @@ export interface SearchCellProps {
   onTap: () => void;
 }
 
-/** One hit row: the cover at the left, title, speaker line and kind/badge line at the right. */
+/**
+ * One hit row: the cover at the left, title, speaker line and kind/badge line at the right.
+ * Every row is as high as any other at the same text size, whatever its texts.
+ */
 export function _SearchCell({ type, hit, onTap }: SearchCellProps) {
   const { speaker, kind, badge } = searchCellTexts(type, hit);
   const title = hit.title ?? '';
@@ -45,11 +51,14 @@ export function _SearchCell({ type, hit, onTap }: SearchCellProps) {
     <button type="button" class={styles.cell} onClick={onTap} data-testid="SearchCell">
       <_ImageView url={hit.videoCover} alt={title ? `${title} 封面` : '封面'} />
       <span class={styles.column}>
-        <AppText.label14 text={title} maxLines={2} />
-        <AppText.body12 text={speaker} color="#666" maxLines={1} />
-        <span class={styles.bottom}>
-          <AppText.body10 text={kind} color="var(--lm-text-secondary)" />
-          {badge !== '' && <AppText.body10 text={badge} color="var(--lm-primary, #f44336)" />}
+        <span class={styles.standIn} aria-hidden="true" />
+        <span class={styles.lines}>
+          <AppText.label14 text={title} maxLines={2} testId="SearchCell_title" />
+          <AppText.body12 text={speaker} color="#666" maxLines={1} testId="SearchCell_speaker" />
+          <span class={styles.bottom} data-testid="SearchCell_bottom">
+            <AppText.body10 text={kind} color="var(--lm-text-secondary)" />
+            {badge !== '' && <AppText.body10 text={badge} color="var(--lm-primary, #f44336)" />}
+          </span>
         </span>
       </span>
     </button>

@@ -1,6 +1,6 @@
-import { useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
-import { useVirtualRows } from '@/platform/gesture/useVirtualRows';
+import { useRowExtent, useVirtualRows } from '@/platform/gesture/useVirtualRows';
 import { log } from '@/platform/log';
 import { appTypeIndex } from '../models/AppType';
 import type { SearchModel } from '../models/SearchModel';
@@ -15,7 +15,19 @@ export interface SearchListViewProps {
 export function SearchListView({ section }: SearchListViewProps) {
   const ref = useRef<HTMLDivElement>(null);
   const count = section.items.length;
-  const { first, last, onScroll } = useVirtualRows(ref, count, searchCellExtent);
+  // Rows grow with the text size; one mounted row tells the height of all.
+  const { extent, measure } = useRowExtent(searchCellExtent);
+  const { first, last, onScroll } = useVirtualRows(ref, count, extent);
+
+  // Text resized under a scrolled list keeps the same hit at the top of the screen.
+  const laidOutBy = useRef(extent);
+  useLayoutEffect(() => {
+    const before = laidOutBy.current;
+    laidOutBy.current = extent;
+    const el = ref.current;
+    if (before === extent || !el || el.scrollTop === 0) return;
+    el.scrollTop = (el.scrollTop / before) * extent;
+  }, [extent]);
 
   const tap = (index: number) => {
     const hit = section.items[index];
@@ -32,10 +44,11 @@ export function SearchListView({ section }: SearchListViewProps) {
     rows.push(
       <li
         key={i}
+        ref={rows.length === 0 ? measure : undefined}
         aria-setsize={count}
         aria-posinset={i + 1}
         class={styles.row}
-        style={{ transform: `translateY(${i * searchCellExtent}px)` }}
+        style={{ transform: `translateY(${i * extent}px)` }}
       >
         <_SearchCell type={section.type} hit={hit} onTap={() => tap(i)} />
       </li>,
@@ -44,7 +57,7 @@ export function SearchListView({ section }: SearchListViewProps) {
 
   return (
     <div ref={ref} class={styles.scroller} onScroll={onScroll} data-testid="SearchListView">
-      <ul class={styles.content} style={{ height: `${count * searchCellExtent}px` }}>
+      <ul class={styles.content} style={{ height: `${count * extent}px` }}>
         {rows}
       </ul>
     </div>
