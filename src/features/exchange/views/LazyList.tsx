@@ -1,12 +1,15 @@
 import type { ComponentChild } from 'preact';
 import { useRef } from 'preact/hooks';
 import { usePullToRefresh } from '@/platform/gesture/usePullToRefresh';
-import { useVirtualRows } from '@/platform/gesture/useVirtualRows';
+import { useRowExtent, useVirtualRows } from '@/platform/gesture/useVirtualRows';
 import styles from './LazyList.module.css';
 
 export interface LazyListProps<T> {
   items: readonly T[];
-  /** Height of every row in px, its separator included. */
+  /**
+   * Height of every row in px at normal text, its separator included. All rows are alike; with
+   * enlarged text they grow together, and the list lays them out by one measured row.
+   */
   rowExtent: number;
   /** The first row, of any height, scrolled with the rows. */
   header?: ComponentChild;
@@ -35,7 +38,8 @@ export function LazyList<T>({
   const scroller = useRef<HTMLDivElement>(null);
   const headerBox = useRef<HTMLDivElement>(null);
   const count = items.length;
-  const { first, last, onScroll } = useVirtualRows(scroller, count, rowExtent, headerBox);
+  const { extent, measure } = useRowExtent(rowExtent);
+  const { first, last, onScroll } = useVirtualRows(scroller, count, extent, headerBox);
   const pull = usePullToRefresh(scroller, onRefresh);
 
   const rows: ComponentChild[] = [];
@@ -44,10 +48,11 @@ export function LazyList<T>({
     rows.push(
       <li
         key={i}
+        ref={rows.length === 0 ? measure : undefined}
         class={styles.row}
         aria-setsize={count}
         aria-posinset={i + 1}
-        style={{ height: `${rowExtent}px`, transform: `translateY(${i * rowExtent}px)` }}
+        style={{ transform: `translateY(${i * extent}px)` }}
       >
         {renderRow(item, i)}
       </li>,
@@ -68,7 +73,7 @@ export function LazyList<T>({
         </div>
       )}
       <div ref={headerBox}>{header}</div>
-      <ul class={styles.rows} aria-label={label} style={{ height: `${count * rowExtent}px` }}>
+      <ul class={styles.rows} aria-label={label} style={{ height: `${count * extent}px` }}>
         {rows}
       </ul>
     </div>

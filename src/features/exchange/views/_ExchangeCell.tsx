@@ -22,8 +22,13 @@ export function _ExchangeCell({ model, onTap }: _ExchangeCellProps) {
         padding={{ left: 16, top: 12, right: 16, bottom: 12 }}
         title={
           <span class={styles.lines}>
-            <AppText.label14 text={model.title ?? ''} maxLines={1} />
-            <AppText.label14 text={model.content ?? ''} color="rgba(0, 0, 0, 0.54)" maxLines={1} />
+            <AppText.label14 text={model.title ?? ''} maxLines={1} testId="_ExchangeCell_title" />
+            <AppText.label14
+              text={model.content ?? ''}
+              color="rgba(0, 0, 0, 0.54)"
+              maxLines={1}
+              testId="_ExchangeCell_content"
+            />
           </span>
         }
         trailing={
