@@ -341,6 +341,18 @@ describe('the total follows the stored codes', () => {
   );
 });
 
+/** Adds the stored address through the sheet, pays the membership by WeChat, and gives the order's body. */
+async function payMembershipToStoredAddress(user: ReturnType<typeof userEvent.setup>) {
+  backend.ok(Api.veloraMember, { charge: 'c', velora_member_order: { id: 1 } });
+  vi.spyOn(LMMethodChannel, 'payAction').mockResolvedValue(new PayActionModel(9000, ''));
+  addressPop.answer = AddressModel.fromJson(stored);
+  await user.click(screen.getByTestId('MemberAddressView'));
+  await screen.findByText(/华夏路/);
+  await user.click(screen.getByText('微信支付'));
+  await waitFor(() => expect(push).toHaveBeenCalled());
+  return backend.to(Api.veloraMember)[0]?.body as Record<string, unknown>;
+}
+
 describe('code checks', () => {
   it('recomputes the total when a discount code is accepted', async () => {
     const user = userEvent.setup();
@@ -368,14 +380,7 @@ describe('code checks', () => {
     await waitFor(() => expect(total()).toBe(' 199.0 元'));
 
     // The cleared code is not sent with the order.
-    backend.ok(Api.veloraMember, { charge: 'c', velora_member_order: { id: 1 } });
-    vi.spyOn(LMMethodChannel, 'payAction').mockResolvedValue(new PayActionModel(9000, ''));
-    addressPop.answer = AddressModel.fromJson(stored);
-    await user.click(screen.getByTestId('MemberAddressView'));
-    await screen.findByText(/华夏路/);
-    await user.click(screen.getByText('微信支付'));
-    await waitFor(() => expect(push).toHaveBeenCalled());
-    expect(backend.to(Api.veloraMember)[0]?.body).not.toHaveProperty('discountcode');
+    expect(await payMembershipToStoredAddress(user)).not.toHaveProperty('discountcode');
   });
 
   it.each([
@@ -402,14 +407,7 @@ describe('code checks', () => {
       expect(field.value).toBe(text);
       if (after) expect(total()).toBe(after);
 
-      backend.ok(Api.veloraMember, { charge: 'c', velora_member_order: { id: 1 } });
-      vi.spyOn(LMMethodChannel, 'payAction').mockResolvedValue(new PayActionModel(9000, ''));
-      addressPop.answer = AddressModel.fromJson(stored);
-      await user.click(screen.getByTestId('MemberAddressView'));
-      await screen.findByText(/华夏路/);
-      await user.click(screen.getByText('微信支付'));
-      await waitFor(() => expect(push).toHaveBeenCalled());
-      const body = backend.to(Api.veloraMember)[0]?.body as Record<string, unknown>;
+      const body = await payMembershipToStoredAddress(user);
       if (text) expect(body.discountcode).toBe(text);
       else expect(body).not.toHaveProperty('discountcode');
     },
