@@ -9,9 +9,7 @@ import { apiOrigins } from './csp-plugin.ts';
  * every launch those round trips' worth of radio time and server handshakes.
  */
 export function preconnectOrigin(env: Readonly<Record<string, string | undefined>>): string | null {
-  const value = env.LUMORA_API_PROD?.trim();
-  if (!value) return null;
-  return apiOrigins({ LUMORA_API_PROD: value })[0] ?? null;
+  return apiOrigins({ LUMORA_API_PROD: env.LUMORA_API_PROD })[0] ?? null;
 }
 
 /**
