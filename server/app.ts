@@ -104,7 +104,7 @@ export function buildBackend(options: BackendOptions): FastifyInstance {
     const origin = request.headers.origin;
     if (origin === undefined || !origins.has(origin)) return reply.code(403).send();
     reply.header('access-control-allow-methods', 'GET, POST, PUT');
-    reply.header('access-control-allow-headers', 'authorization, content-type');
+    reply.header('access-control-allow-headers', 'authorization, content-type, idempotency-key');
     // Two hours, the longest a Chromium WebView keeps a preflight: every authorised request
     // after the first skips its extra round trip for the rest of a session.
     reply.header('access-control-max-age', '7200');

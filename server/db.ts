@@ -24,6 +24,20 @@ export type Db = Database.Database;
 /** The tokens of the two users who can sign in. */
 export type SeedTokens = { member: string; guest: string };
 
+// The Idempotency-Key of every order request with the order it created: a repeated request
+// (an answer lost on the way, a second tap) gets that order back instead of a new one.
+const orderKeysTable = `
+CREATE TABLE order_keys (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  key TEXT NOT NULL,
+  path TEXT NOT NULL,
+  request TEXT NOT NULL,
+  order_id INTEGER NOT NULL REFERENCES orders(id),
+  created_ms INTEGER NOT NULL,
+  PRIMARY KEY (user_id, key)
+);
+`;
+
 const schema = `
 CREATE TABLE users (
   id INTEGER PRIMARY KEY,
@@ -94,6 +108,7 @@ CREATE TABLE orders (
   discountcode TEXT,
   created TEXT NOT NULL
 );
+${orderKeysTable}
 CREATE TABLE exchange_codes (
   code TEXT PRIMARY KEY,
   kind TEXT NOT NULL CHECK (kind IN ('member', 'single', 'lesson')),
@@ -144,6 +159,9 @@ function upgradeDb(db: Db): void {
       db.prepare(
         "UPDATE orders SET article_alone = order_type, order_type = COALESCE(order_article_type, 0) WHERE kind = 'article'",
       ).run();
+    }
+    if (!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'order_keys'").get()) {
+      db.exec(orderKeysTable);
     }
     db.prepare('DELETE FROM catalogue').run();
     const item = db.prepare('INSERT INTO catalogue (velora_id, kind, item) VALUES (?, ?, ?)');

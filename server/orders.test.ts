@@ -278,3 +278,52 @@ describe('a database file from an earlier version', () => {
     }
   });
 });
+
+describe('order requests with an Idempotency-Key', () => {
+  const body = { channel: 'wx_app', address_id: address, order_type: 0 };
+  const post = async (key: string, who: 'member' | 'guest' = 'member', sent: unknown = body) => {
+    const r = await b.raw('/api/h5/order/velora/', {
+      method: 'POST',
+      headers: {
+        authorization: `token ${tokens[who]}`,
+        'content-type': 'application/json',
+        'idempotency-key': key,
+      },
+      body: JSON.stringify(sent),
+    });
+    return (await r.json()) as { error_code: number; error_msg: string; data: { velora_member_order?: Order } };
+  };
+
+  it('answers the first order again for a repeated key, with the keys of the body in any order', async () => {
+    const first = await post('attempt-0001');
+    const again = await post('attempt-0001', 'member', { order_type: 0, address_id: address, channel: 'wx_app' });
+    expect(first.error_code).toBe(0);
+    expect(again.data.velora_member_order?.id).toBe(first.data.velora_member_order?.id);
+    const other = await post('attempt-0002');
+    expect(other.data.velora_member_order?.id).not.toBe(first.data.velora_member_order?.id);
+  });
+
+  it('makes one order of twenty identical requests sent at once', async () => {
+    const answers = await Promise.all(Array.from({ length: 20 }, () => post('attempt-burst')));
+    const ids = new Set(answers.map((a) => a.data.velora_member_order?.id));
+    expect(answers.every((a) => a.error_code === 0)).toBe(true);
+    expect(ids.size).toBe(1);
+  });
+
+  it("keeps users' keys apart, and refuses a key reused for another request or malformed", async () => {
+    const mine = await post('shared-key-1');
+    const theirs = await post('shared-key-1', 'guest', { channel: 'wx_app', address_id: '0', order_type: 1 });
+    expect(theirs.error_code).toBe(0);
+    expect(theirs.data.velora_member_order?.id).not.toBe(mine.data.velora_member_order?.id);
+
+    const reused = await post('shared-key-1', 'member', { ...body, channel: 'ali_app' });
+    expect(reused).toMatchObject({ error_code: 409, error_msg: 'Idempotency-Key 已用于另一个订单请求' });
+    expect((await post('short')).error_code).toBe(400);
+  });
+
+  it('binds no key to a refused request, so its retry is checked afresh', async () => {
+    const refused = await post('attempt-refused', 'member', { ...body, discountcode: discountCodes.expired });
+    expect(refused.error_code).not.toBe(0);
+    expect((await post('attempt-refused')).error_code).toBe(0);
+  });
+});

@@ -93,6 +93,26 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx, options: DevRouteOptio
     return ok({ id, order: orderJson(row) });
   });
 
+  /**
+   * What a payment gateway's notification does on a real backend: the order of a charge
+   * (its `order_no`) is paid. The dev host calls it when it answers a charge as paid, right
+   * away or, for a result it reports as not known yet, some seconds later.
+   */
+  app.post('/api/dev/order/paid/', { preHandler }, async (request) => {
+    const db = ctx.db();
+    const orderNum = text(bodyOf(request), 'order_no', 64);
+    const row = db
+      .prepare('SELECT id, status FROM orders WHERE order_num = ? AND user_id = ?')
+      .get(orderNum, userOf(request).id) as { id: number; status: number } | undefined;
+    if (row === undefined) throw new ApiError(ErrorCode.notFound, `订单不存在（${orderNum}）`);
+    if (row.status === OrderStatus.cancel) throw new ApiError(ErrorCode.conflict, '订单已取消，无法支付');
+    if (row.status === OrderStatus.waiting) {
+      db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(OrderStatus.purchased, row.id);
+    }
+    const paid = findOrder(db, row.id);
+    return ok({ id: row.id, order: paid === undefined ? null : orderJson(paid) });
+  });
+
   app.post('/api/dev/reset/', { preHandler }, async () => {
     options.reset();
     return ok(null);

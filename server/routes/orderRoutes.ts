@@ -15,6 +15,7 @@ import {
   orderJson,
   plusOneYear,
 } from '../orders';
+import { orderKeyOf, orderOnce } from '../orderKeys';
 import { coursePrices, membershipPrices } from '../seed';
 import { catalogueItem } from './settlementRoutes';
 
@@ -198,7 +199,10 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const db = ctx.db();
     const body = bodyOf(request);
     const channel = channelOf(body);
-    const id = createMemberOrder(db, userOf(request), body, { channel });
+    const user = userOf(request);
+    const id = orderOnce(db, user, orderKeyOf(request), '/api/h5/order/velora/', body, () =>
+      createMemberOrder(db, user, body, { channel }),
+    );
     return created(db, id, channel, 'velora_member_order');
   });
 
@@ -206,7 +210,10 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const db = ctx.db();
     const body = bodyOf(request);
     const channel = channelOf(body);
-    const id = createSingleOrder(db, userOf(request), body, { channel });
+    const user = userOf(request);
+    const id = orderOnce(db, user, orderKeyOf(request), '/api/h5/order/single/velora/', body, () =>
+      createSingleOrder(db, user, body, { channel }),
+    );
     return created(db, id, channel, 'velora_single_order');
   });
 
@@ -214,7 +221,10 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const db = ctx.db();
     const body = bodyOf(request);
     const channel = channelOf(body);
-    const id = createArticleOrder(db, userOf(request), body, { channel });
+    const user = userOf(request);
+    const id = orderOnce(db, user, orderKeyOf(request), '/api/h5/order/article/velora/', body, () =>
+      createArticleOrder(db, user, body, { channel }),
+    );
     return created(db, id, channel, 'velora_article_order');
   });
 
