@@ -41,17 +41,19 @@ describe('changeEnv', () => {
 });
 
 describe('endpoint catalogue', () => {
-  it('fixes a field at its first read, while builders follow the current environment', () => {
+  it('fixes a field at its first read until the environment changes; builders follow the current one', () => {
     expect(Api.settlement).toBe('http://dev.test/api/h5/velora/settlement/');
-    Api.changeEnv(2);
+    Api.env = ApiEnv.prod;
     expect(Api.settlement).toBe('http://dev.test/api/h5/velora/settlement/');
     expect(Api.veloraMemberOrder(5)).toBe('http://prod.test/api/h5/order/velora/member/5');
+    Api.changeEnv(2);
+    expect(Api.settlement).toBe('http://prod.test/api/h5/velora/settlement/');
     expect(Api.tags).toBe('http://prod.test/api/h5/tags/');
   });
 
   it('builds the member cancel URL on the fixed member field, without a "member/" segment', () => {
     expect(Api.veloraMember).toBe('http://dev.test/api/h5/order/velora/');
-    Api.changeEnv(2);
+    Api.env = ApiEnv.prod;
     expect(Api.veloraMemberCancel(12)).toBe('http://dev.test/api/h5/order/velora/12/cancel/');
     expect(Api.veloraArticleCancel(12)).toBe('http://prod.test/api/h5/order/velora/article/12/cancel/');
     expect(Api.veloraSingleCancel(12)).toBe('http://prod.test/api/h5/order/velora/single/12/cancel/');

@@ -16,8 +16,9 @@ type MemberOptionLike = 'member' | 'single' | 'airticle' | string | undefined;
 
 /**
  * The backend environments and the endpoint catalogue. Endpoint fields are fixed at their
- * first read (from the base URL current at that moment); builders are computed on every
- * call, except `veloraMemberCancel`, which extends the fixed `veloraMember` field.
+ * first read (from the base URL current at that moment) until the environment changes;
+ * builders are computed on every call, except `veloraMemberCancel`, which extends the fixed
+ * `veloraMember` field.
  */
 export class Api {
   static readonly _development = setting(import.meta.env.LUMORA_API_DEV, 'LUMORA_API_DEV');
@@ -49,6 +50,9 @@ export class Api {
     const env = apiEnvs[index > 2 ? 0 : index];
     if (env === undefined) throw new RangeError(`Invalid value: Not in inclusive range 0..2: ${index}`);
     Api.env = env;
+    // Addresses fixed before belong to the old environment: a token meant for this one must
+    // not go to them.
+    Api.fixed.clear();
     log('\n\n\n当前环境>>>\n======\n', envNames[env], '\n\n\n=====\n');
   }
 

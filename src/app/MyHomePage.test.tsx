@@ -1,3 +1,4 @@
+import { LMEventChannel } from '@/bridge/LMEventChannel';
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { useEffect } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -50,7 +51,12 @@ afterEach(() => {
   Navigator.resetForTests();
 });
 
-const send = (value: unknown) => act(() => host.emit(value));
+// A map is shown once the launch handshake has settled (already settled here).
+const send = (value: unknown) =>
+  act(async () => {
+    host.emit(value);
+    await LMEventChannel.launched;
+  });
 
 async function shownFor(map: Record<string, unknown>) {
   render(<MyHomePage />);
@@ -97,6 +103,26 @@ describe('dispatch', () => {
 });
 
 describe('MyHomePage', () => {
+  it('holds maps that come before the handshake has settled, then shows the last of them', async () => {
+    let settle = () => {};
+    LMEventChannel.launched = new Promise<void>((resolve) => {
+      settle = resolve;
+    });
+    try {
+      render(<MyHomePage />);
+      act(() => {
+        host.emit({ routeName: '/KTExchangeController' });
+        host.emit({ routeName: '/KTSearchController' });
+      });
+      await act(() => Promise.resolve());
+      expect(screen.queryByTestId('screen')).toBeNull();
+      settle();
+      expect(await screen.findByTestId('screen')).toHaveTextContent('search without map');
+    } finally {
+      LMEventChannel.launched = Promise.resolve();
+    }
+  });
+
   it('logs its start and shows a spinner until the first map', async () => {
     render(<MyHomePage />);
     expect(logs).toContain('MyHomePage initState');

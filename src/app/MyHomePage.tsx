@@ -82,12 +82,19 @@ export function MyHomePage() {
         console.error(new TypeError(`MyHomePage: the event is not a parameter map: ${textOf(value)}`));
         return;
       }
-      // The host must see what it launched, not a sheet or a page the old screen opened
-      // over it (a result page): those go first, without their leave actions, which would
-      // close the module.
-      closeAllSheets();
-      Navigator.popToFirst();
-      setShown({ map: { ...value }, key: nextScreenKey++ });
+      const map = { ...value };
+      // A screen sends its first requests as it is built: a map that came before the host
+      // told the environment waits for it, so that no request carries the user's token to
+      // another environment's backend. Maps keep their order behind the same wait.
+      void LMEventChannel.launched.then(() => {
+        if (!alive.current) return;
+        // The host must see what it launched, not a sheet or a page the old screen opened
+        // over it (a result page): those go first, without their leave actions, which would
+        // close the module.
+        closeAllSheets();
+        Navigator.popToFirst();
+        setShown({ map, key: nextScreenKey++ });
+      });
     });
   }
 

@@ -83,6 +83,8 @@ describe('prefetchFor', () => {
 });
 
 describe('early answers', () => {
+  beforeEach(() => finishLaunch());
+
   it('carry a failure to the holder once; a later or stale ask goes to the backend', async () => {
     backend
       .fail(Api.tags, '标签暂不可用')

@@ -1,3 +1,4 @@
+import { LMEventChannel } from '@/bridge/LMEventChannel';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
 import { isJsonMap, type JsonMap } from '@/platform/json';
 import { log, registerSecret, textOf } from '@/platform/log';
@@ -134,6 +135,9 @@ export class AppRequest {
   ): Promise<unknown> {
     let backendFailure: RequestError | undefined;
     try {
+      // Before the handshake the run mode is still standalone and would hand out the
+      // development token; no request leaves before the host has been heard.
+      await LMEventChannel.launched;
       const token = await LMMethodChannel.getToken();
       if (token !== null && typeof token !== 'string')
         throw new RequestError('获取登录信息失败：token 不是文本');

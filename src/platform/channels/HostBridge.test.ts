@@ -199,6 +199,22 @@ describe('events', () => {
     );
     expect(seen).toEqual([]);
   });
+  it('takes each event once, in the order the host numbered them', () => {
+    const host = fakeHost();
+    const seen: unknown[] = [];
+    events.listen((v) => seen.push(v));
+    const sid = HostBridge.sid;
+    const send = (seq: unknown, value: string) =>
+      host.deliver(JSON.stringify({ v: 1, sid, kind: 'event', channel: events.name, seq, value }));
+    send(1, 'launch');
+    send(1, 'launch replayed');
+    send(3, 'third');
+    send(2, 'late second');
+    send(undefined, 'no seq');
+    send('4', 'seq as text');
+    send(4, 'fourth');
+    expect(seen).toEqual(['launch', 'third', 'fourth']);
+  });
 });
 
 describe('system actions', () => {

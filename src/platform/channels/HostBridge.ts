@@ -44,6 +44,8 @@ export class HostBridge {
     pending: Map<string, Pending>;
     expired: Set<string>;
     listening: Set<string>;
+    /** The highest event `seq` taken on this load. */
+    lastSeq: number;
     subscribers: Map<string, Set<(value: unknown) => void>>;
   } | null = null;
 
@@ -60,6 +62,7 @@ export class HostBridge {
       pending: new Map(),
       expired: new Set(),
       listening: new Set(),
+      lastSeq: 0,
       subscribers: new Map(),
     };
     const own = HostBridge.state;
@@ -231,6 +234,15 @@ export class HostBridge {
       log('[bridge] dropped an event for an unsubscribed channel ', channel);
       return;
     }
+    // The host numbers the events of a load: one it sends again (a replayed launch map) or out
+    // of order would rebuild a screen the user is working in, a checkout in the middle of a
+    // payment among them.
+    const seq = message.seq;
+    if (typeof seq !== 'number' || !Number.isInteger(seq) || seq <= s.lastSeq) {
+      log('[bridge] dropped an event whose seq is not above ', s.lastSeq, ': ', textOf(seq));
+      return;
+    }
+    s.lastSeq = seq;
     const value = message.value ?? null;
     for (const subscriber of [...set]) {
       try {
