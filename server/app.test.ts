@@ -83,7 +83,9 @@ describe('CORS', () => {
     expect(r.status).toBe(204);
     expect(r.headers.get('access-control-allow-origin')).toBe(moduleOrigin);
     expect(r.headers.get('access-control-allow-methods')).toBe('GET, POST, PUT');
-    expect(r.headers.get('access-control-allow-headers')).toBe('authorization, content-type, idempotency-key');
+    expect(r.headers.get('access-control-allow-headers')).toBe(
+      'authorization, content-type, idempotency-key',
+    );
     expect(r.headers.get('access-control-max-age')).toBe('7200');
   });
 

@@ -291,12 +291,20 @@ describe('order requests with an Idempotency-Key', () => {
       },
       body: JSON.stringify(sent),
     });
-    return (await r.json()) as { error_code: number; error_msg: string; data: { velora_member_order?: Order } };
+    return (await r.json()) as {
+      error_code: number;
+      error_msg: string;
+      data: { velora_member_order?: Order };
+    };
   };
 
   it('answers the first order again for a repeated key, with the keys of the body in any order', async () => {
     const first = await post('attempt-0001');
-    const again = await post('attempt-0001', 'member', { order_type: 0, address_id: address, channel: 'wx_app' });
+    const again = await post('attempt-0001', 'member', {
+      order_type: 0,
+      address_id: address,
+      channel: 'wx_app',
+    });
     expect(first.error_code).toBe(0);
     expect(again.data.velora_member_order?.id).toBe(first.data.velora_member_order?.id);
     const other = await post('attempt-0002');

@@ -5,6 +5,7 @@ import { checkDiscountCode, checkInviteCode, normalise } from '../codes';
 import { authenticate, bodyOf, type Ctx, nowText, pathId, type User, userOf } from '../context';
 import type { Db } from '../db';
 import { ApiError, badRequest, ErrorCode, intOneOf, notFound, ok, optInt, optText, text } from '../envelope';
+import { orderKeyOf, orderOnce } from '../orderKeys';
 import {
   chargeFor,
   findOrder,
@@ -15,7 +16,6 @@ import {
   orderJson,
   plusOneYear,
 } from '../orders';
-import { orderKeyOf, orderOnce } from '../orderKeys';
 import { coursePrices, membershipPrices } from '../seed';
 import { catalogueItem } from './settlementRoutes';
 

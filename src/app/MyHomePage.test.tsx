@@ -1,7 +1,7 @@
-import { LMEventChannel } from '@/bridge/LMEventChannel';
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { useEffect } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LMEventChannel } from '@/bridge/LMEventChannel';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
 import { type FakeHost, fakeHost } from '@/platform/channels/fakeHost';
 import { HostBridge } from '@/platform/channels/HostBridge';

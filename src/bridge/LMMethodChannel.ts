@@ -33,6 +33,8 @@ export class LMMethodChannel {
   static _loading = false;
   /** Who holds the loading indicator up; it is shown while this is not empty. */
   static readonly _loadingOwners = new Set<object>();
+  /** Told before the module asks to be closed (back actions, the system back): what runs may stop. */
+  static readonly leaveListeners = new Set<() => void>();
 
   /** The access token: the host's (embedded) or the development token (standalone). */
   static async getToken(): Promise<string | null> {
@@ -136,6 +138,7 @@ export class LMMethodChannel {
    * On the first page a host transport is asked to close in either run mode.
    */
   static async popClose(argument?: unknown): Promise<void> {
+    for (const listener of [...LMMethodChannel.leaveListeners]) listener();
     unfocus();
     // A host that answered the first "getToken" late or with an error leaves the module
     // standalone for its whole life; with nothing to pop, the user would be stuck on the

@@ -20,11 +20,23 @@ export interface RequestOptions {
    * that succeeded invites the user to do it twice.
    */
   timeout?: number | null;
+  /** Further headers of this request alone (an order's Idempotency-Key). */
+  headers?: Record<string, string>;
 }
 
 /** A failure of a backend request; its message is the text that screens show. */
 export class RequestError extends Error {
   override readonly name = 'RequestError';
+  /**
+   * True when the backend itself answered with a failure. Otherwise (network, time-out,
+   * HTTP status, unreadable body) the request may still have done its work on the backend.
+   */
+  readonly answered: boolean;
+
+  constructor(message: string, { answered = false }: { answered?: boolean } = {}) {
+    super(message);
+    this.answered = answered;
+  }
 }
 
 /** The HTTP client: base headers that stay on it for its remaining requests. */
@@ -36,11 +48,12 @@ class HttpClient {
     url: string,
     params: JsonMap | undefined,
     timeout: number | null,
+    extraHeaders: Record<string, string> = {},
   ): Promise<Response> {
     const hasParams = params !== undefined && Object.keys(params).length > 0;
     let target = url;
     let body: string | undefined;
-    const headers = { ...this.headers };
+    const headers = { ...this.headers, ...extraHeaders };
     if (method === _option.GET) {
       if (hasParams) target = `${url}${url.includes('?') ? '&' : '?'}${query(params)}`;
     } else if (hasParams) {
@@ -118,8 +131,8 @@ export class AppRequest {
   }
 
   /** A POST of `url`, with `params` as the JSON body when there are any. */
-  static Post(url: string, params?: JsonMap, { timeout }: RequestOptions = {}): Promise<unknown> {
-    return new AppRequest()._request(_option.POST, url, { params, timeout });
+  static Post(url: string, params?: JsonMap, { timeout, headers }: RequestOptions = {}): Promise<unknown> {
+    return new AppRequest()._request(_option.POST, url, { params, timeout, headers });
   }
 
   /** A PUT of `url`, with `params` as the JSON body when there are any. */
@@ -131,7 +144,7 @@ export class AppRequest {
   async _request(
     op: _option,
     url: string,
-    { params, timeout = requestTimeoutMs }: { params?: JsonMap } & RequestOptions,
+    { params, timeout = requestTimeoutMs, headers }: { params?: JsonMap } & RequestOptions,
   ): Promise<unknown> {
     let backendFailure: RequestError | undefined;
     try {
@@ -144,7 +157,7 @@ export class AppRequest {
       registerSecret(token);
       const client = AppRequest._client;
       client.headers.authorization = `token ${token ?? ''}`;
-      const response = await client.send(op, url, params, timeout);
+      const response = await client.send(op, url, params, timeout, headers);
       if (response.status === 200 || response.status === 201) {
         const envelope = await readEnvelope(response);
         const code = envelope.error_code;
@@ -160,6 +173,7 @@ export class AppRequest {
         const message = envelope.error_msg;
         backendFailure = new RequestError(
           typeof message === 'string' ? message : message == null ? '' : textOf(message),
+          { answered: true },
         );
       } else if (response.status >= 200 && response.status <= 299) {
         backendFailure = new RequestError(response.statusText || `HTTP ${response.status}`);

@@ -39,6 +39,10 @@ export interface OrderCancelPageProps {
   orderType: OrderType;
   /** Kind of membership purchase, from the launch parameters. */
   joinMember: JoinMember;
+  /** The order's detail when the caller has already asked for it, so that it is fetched once. */
+  detail?: Promise<OrderModel>;
+  /** Called once the page shows the order, or the failure to read it. */
+  onShown?: () => void;
 }
 
 /**
@@ -46,12 +50,24 @@ export interface OrderCancelPageProps {
  * `Navigator.push(() => <OrderCancelPage orderId={id} isCancel={false} option={…} orderType={…} joinMember={…} />)`.
  * Leaving it always closes the module through the host, after popping the page.
  */
-export function OrderCancelPage({ orderId, isCancel, option, orderType, joinMember }: OrderCancelPageProps) {
+export function OrderCancelPage({
+  orderId,
+  isCancel,
+  option,
+  orderType,
+  joinMember,
+  detail,
+  onShown,
+}: OrderCancelPageProps) {
   useEffect(() => {
     // Not awaited: the detail is requested at the same moment, and a failed cancel is not reported.
     if (isCancel) OrderApi.cancel(option, orderId).catch(() => {});
   }, [isCancel, option, orderId]);
-  const snapshot = useAsync(() => OrderApi.getDetail(option, orderId), [option, orderId]);
+  const snapshot = useAsync(() => detail ?? OrderApi.getDetail(option, orderId), [option, orderId]);
+  const settled = snapshot.status !== 'loading';
+  useEffect(() => {
+    if (settled) onShown?.();
+  }, [settled]);
 
   const leave = () => {
     Navigator.pop();

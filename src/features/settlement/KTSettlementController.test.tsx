@@ -210,7 +210,7 @@ describe('paying', () => {
     vi.spyOn(LMMethodChannel, 'payAction').mockResolvedValue(new PayActionModel(code, '用户取消'));
     await user.click(screen.getByText('微信支付'));
     await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
-    expect(pushedPage()).toEqual({
+    expect(pushedPage()).toMatchObject({
       orderId: 5,
       isCancel,
       option: 'member',

@@ -29,7 +29,15 @@ import {
   CheckInviteFailure,
   CheckInviteSuccess,
 } from './blocs/CheckCodeBloc';
-import { PayBloc, PayCancel, PayFailure, PayInProgress, PaySuccess } from './blocs/PayBloc';
+import {
+  confirmingMessage,
+  PayBloc,
+  PayCancel,
+  PayConfirming,
+  PayFailure,
+  PayInProgress,
+  PaySuccess,
+} from './blocs/PayBloc';
 import { SelectBloc } from './blocs/SelectBloc';
 import { SettlementAddressBloc } from './blocs/SettlementAddressBloc';
 import {
@@ -40,7 +48,7 @@ import {
 } from './blocs/SettlementBloc';
 import { SettlementPriceBloc, SettlementPriceReloaded } from './blocs/SettlementPriceBloc';
 import styles from './KTSettlementController.module.css';
-import { JoinMember, OrderType } from './models/enums';
+import { JoinMember, MemberOption, OrderType } from './models/enums';
 import type { GASettlementModel } from './models/GASettlementModel';
 import { isForOneself, NativeModel } from './models/NativeModel';
 import { initialTotal, refreshPrice } from './price';
@@ -119,15 +127,21 @@ function SettlementScreen({ nativeModel }: SettlementScreenProps) {
     priceBloc.add(new SettlementPriceReloaded(refreshPrice(payBloc, selectBloc.state)));
 
   useBlocListener(payBloc, (state) => {
-    if (state instanceof PayInProgress) {
+    // A paid or cancelled attempt keeps the overlay until its result page is on screen: the
+    // rows stay busy meanwhile, and nothing looks finished before the receipt does.
+    if (state instanceof PayInProgress || state instanceof PaySuccess || state instanceof PayCancel) {
       showLoading(owners.pay);
-      return;
-    }
-    hideLoading(owners.pay);
+    } else if (!(state instanceof PayConfirming)) hideLoading(owners.pay);
+    if (state instanceof PayConfirming) quietly(LMMethodChannel.showToast(confirmingMessage), 'showToast');
     if (state instanceof PayFailure) quietly(LMMethodChannel.showToast(state.message), 'showToast');
     if (state instanceof PaySuccess || state instanceof PayCancel) showResult(state);
   });
 
+  // The payment's result page is over the screen; the attempt ends with it, not before.
+  const resultShown = () => {
+    hideLoading(owners.pay);
+    payBloc.receiptShown();
+  };
   // A paid order whose result page could not be fetched: the next tap on a payment row opens
   // that page again instead of paying a second time.
   const unshownPaid = useRef<(() => void) | null>(null);
@@ -142,7 +156,29 @@ function SettlementScreen({ nativeModel }: SettlementScreenProps) {
     const n = payBloc.nativeModel;
     const { orderId, option } = state;
     const isCancel = state instanceof PayCancel;
-    // The result page's code is fetched only when a payment has ended.
+    const failed = (error: unknown) => {
+      if (!isCancel) unshownPaid.current = () => showResult(state);
+      // A cancelled payment's page would have cancelled its order: without the page, here.
+      else if (orderId !== null)
+        void orderApi().then(({ OrderApi }) => OrderApi.cancel(option, orderId).catch(() => {}));
+      hideLoading(owners.pay);
+      payBloc.receiptShown();
+      quietly(LMMethodChannel.showToast(errorText(error)), 'showToast');
+    };
+    if (orderId === null) {
+      loadChunk('OrderPaidNoticePage', () => import('@/features/orders/OrderPaidNoticePage'))
+        .then(({ OrderPaidNoticePage }) => {
+          if (!shown.current) return;
+          void Navigator.push(() => (
+            <OrderPaidNoticePage title={paidTitle(payBloc, option)} option={option} onShown={resultShown} />
+          ));
+        })
+        .catch(failed);
+      return;
+    }
+    // The page's code and the order's detail are fetched side by side, each once.
+    const detail = orderApi().then(({ OrderApi }) => OrderApi.getDetail(option, orderId));
+    detail.catch(() => {});
     loadChunk('OrderCancelPage', () => import('@/features/orders/OrderCancelPage'))
       .then(({ OrderCancelPage }) => {
         // A new map may have replaced this screen while the page's code was on its way; the
@@ -155,14 +191,24 @@ function SettlementScreen({ nativeModel }: SettlementScreenProps) {
             option={option}
             orderType={n.orderType}
             joinMember={n.joinMember}
+            detail={detail}
+            onShown={resultShown}
           />
         ));
       })
-      .catch((error: unknown) => {
-        if (!isCancel) unshownPaid.current = () => showResult(state);
-        quietly(LMMethodChannel.showToast(errorText(error)), 'showToast');
-      });
+      .catch(failed);
   };
+
+  // Leaving stops a payment whose order is still on its way; a checkout whose last payment
+  // was not settled (a reload in the payment app, a relaunch) settles it first.
+  useEffect(() => {
+    const leave = () => payBloc.leave();
+    LMMethodChannel.leaveListeners.add(leave);
+    payBloc.resumeKept();
+    return () => {
+      LMMethodChannel.leaveListeners.delete(leave);
+    };
+  }, []);
 
   useBlocListener(checkCodeBloc, (state) => {
     if (state instanceof CheckCodeInProgress) {
@@ -214,6 +260,17 @@ function SettlementScreen({ nativeModel }: SettlementScreenProps) {
       </div>
     </BlocProvider>
   );
+}
+
+// Shared with the payment roads' code, which has usually brought it in by the time a payment ends.
+const orderApi = () => loadChunk('OrderApi', () => import('@/features/orders/api/OrderApi'));
+
+/** What the checkout sold, for a paid purchase whose order could not be named. */
+function paidTitle(payBloc: PayBloc, option: MemberOption): string {
+  const s = payBloc.settlement;
+  if (option === MemberOption.single) return s?.course?.title ?? '课程';
+  if (option === MemberOption.airticle) return s?.article?.articleName ?? s?.article?.title ?? '商品';
+  return s?.info?.title ?? '会员';
 }
 
 function isLoading(state: unknown): boolean {

@@ -115,7 +115,9 @@ describe('payStart', () => {
     ],
   ])('%s', async (_name, args, url, body) => {
     backend.ok(url(), { charge: {} });
-    await expect(MemberApi.payStart(...(args as Parameters<typeof MemberApi.payStart>))).resolves.toEqual({
+    await expect(
+      MemberApi.payStart(...(args as unknown as Parameters<typeof MemberApi.payStart>)),
+    ).resolves.toEqual({
       charge: {},
     });
     const requests = backend.requests;
@@ -159,9 +161,9 @@ describe('payArticle', () => {
     ],
   ])('%s', async (_name, args, body) => {
     backend.ok(Api.veloraArticle, { charge: 'c' });
-    await expect(MemberApi.payArticle(...(args as Parameters<typeof MemberApi.payArticle>))).resolves.toEqual(
-      { charge: 'c' },
-    );
+    await expect(
+      MemberApi.payArticle(...(args as unknown as Parameters<typeof MemberApi.payArticle>)),
+    ).resolves.toEqual({ charge: 'c' });
     expect(backend.to(Api.veloraArticle)[0]?.body).toEqual(body);
   });
 

@@ -16,6 +16,16 @@ function requireText(value: unknown, name: string): string {
   return value;
 }
 
+/** What an order request may carry besides its body. */
+export interface OrderRequestOptions {
+  /** One value per payment attempt, sent again when the attempt is retried: one attempt, one order. */
+  idempotencyKey?: string;
+}
+
+function orderHeaders({ idempotencyKey }: OrderRequestOptions): Record<string, string> {
+  return idempotencyKey === undefined ? {} : { 'idempotency-key': idempotencyKey };
+}
+
 function addCodes(body: JsonMap, invitecode: string, discountcode: string): void {
   // An empty code means "no code": the backend must not see the key at all.
   if (invitecode !== '') body.invitecode = invitecode;
@@ -33,6 +43,7 @@ export async function payStart(
   option: MemberOption,
   orderType: OrderType,
   payType: PayType,
+  options: OrderRequestOptions = {},
 ): Promise<unknown> {
   requireText(discountcode, 'discountcode');
   requireText(invitecode, 'invitecode');
@@ -44,6 +55,7 @@ export async function payStart(
   log('支付开始: ', body);
   return AppRequest.Post(option === MemberOption.single ? Api.veloraSingle : Api.veloraMember, body, {
     timeout: null,
+    headers: orderHeaders(options),
   });
 }
 
@@ -59,6 +71,7 @@ export async function payArticle(
   orderType: OrderType,
   payType: PayType,
   veloraId: string,
+  options: OrderRequestOptions = {},
 ): Promise<unknown> {
   requireText(discountcode, 'discountcode');
   requireText(invitecode, 'invitecode');
@@ -68,5 +81,5 @@ export async function payArticle(
   body.order_type = articleFlag ? 1 : 0;
   body.order_article_type = positionOf(orderType, orderTypes);
   log('object article \n', body);
-  return AppRequest.Post(Api.veloraArticle, body, { timeout: null });
+  return AppRequest.Post(Api.veloraArticle, body, { timeout: null, headers: orderHeaders(options) });
 }

@@ -203,21 +203,36 @@ describe('the WeChat and Alipay road for a membership or a course', () => {
     expect(payAction).not.toHaveBeenCalled();
   });
 
-  it('fails when the paid order carries no integer id', async () => {
-    backend.ok(Api.veloraMember, { charge: 'c', velora_member_order: { id: '5' } });
-    hostAnswers(9000);
+  it.each([
+    ['an id given as a text', { charge: 'c', velora_member_order: { id: '5' } }, 5],
+    ['no order', { charge: 'c' }, undefined],
+    ['no charge', { velora_member_order: { id: 5 } }, 5],
+  ])('charges nothing for an order answer with %s, and cancels the order it names', async (_n, data, id) => {
+    backend.ok(Api.veloraMember, data);
+    if (id !== undefined) backend.ok(Api.veloraMemberCancel(id), null);
+    const payAction = hostAnswers(9000);
     const states = await pay(payBloc({ addressId: 1 }), PayType.wechat, MemberOption.member);
     expect(summary(states)).toEqual([
       'PayInProgress message=',
-      'PayFailure message="id": expected an integer, got the text "5"',
+      `PayFailure message=${badOrderResponseMessage}`,
     ]);
+    expect(payAction).not.toHaveBeenCalled();
+    await vi.waitFor(() =>
+      expect(backend.requests.map((r) => r.method)).toEqual(id === undefined ? ['POST'] : ['POST', 'GET']),
+    );
+    if (id !== undefined) expect(backend.requests[1]?.url).toBe(Api.veloraMemberCancel(id));
   });
 
-  it('shows the whole text form of a host refusal', async () => {
+  it.each([
+    ['a null answer', new PayActionModel(-1, '支付失败')],
+    ['an answer that is not a map', new TypeError('payAction: the host answered a list, not a map')],
+  ])('takes %s as a payment not done: the failure, then the order to cancel', async (_n, failure) => {
     backend.ok(Api.veloraMember, { charge: 'c', velora_member_order: { id: 5 } });
-    vi.spyOn(LMMethodChannel, 'payAction').mockRejectedValue(new PayActionModel(-1, '支付失败'));
+    vi.spyOn(LMMethodChannel, 'payAction').mockRejectedValue(failure);
     const states = await pay(payBloc({ addressId: 1 }), PayType.wechat, MemberOption.member);
-    expect((states.at(-1) as { message: string }).message).toMatch(/^PayActionModel >> -1, 支付失败/);
+    expect(summary(states).slice(-1)).toEqual(['PayCancel orderId=5 option=member']);
+    const shown = (states.at(-2) as { message: string }).message;
+    if (failure instanceof PayActionModel) expect(shown).toMatch(/^PayActionModel >> -1, 支付失败/);
   });
 
   it('runs a new attempt in full after a failed one', async () => {
@@ -232,25 +247,6 @@ describe('the WeChat and Alipay road for a membership or a course', () => {
 });
 
 describe('one attempt at a time', () => {
-  it.each([
-    ['the membership', {}, Api.veloraMember, { velora_member_order: { id: 3 } }, MemberOption.member],
-    [
-      'the article',
-      { velora_id: '7', member_option: 2 },
-      Api.veloraArticle,
-      { velora_article_order: { id: 3 } },
-      MemberOption.airticle,
-    ],
-  ])(
-    'hands the host {"type", "charge": null} on %s road when the order carries no charge',
-    async (_name, params, url, order, option) => {
-      backend.ok(url, order);
-      const payAction = hostAnswers(9000);
-      await pay(payBloc({ params, addressId: 9 }), PayType.wechat, option);
-      expect(payAction).toHaveBeenCalledWith({ type: 1, charge: null });
-    },
-  );
-
   it.each([
     ['WeChat', PayType.wechat, () => Api.veloraMember],
     ['the in-app purchase', PayType.apple, undefined],
@@ -278,6 +274,9 @@ describe('one attempt at a time', () => {
       expect(summary(states)).toEqual(['PayInProgress message=', 'PaySuccess orderId=6 option=member']);
       expect(payAction).toHaveBeenCalledTimes(1);
       expect(backend.requests.filter((r) => r.method === 'POST')).toHaveLength(url ? 1 : 0);
+      // Paid: busy until the result page is on screen.
+      expect(busy).toEqual([true]);
+      bloc.receiptShown();
       expect(busy).toEqual([true, false]);
 
       if (url) backend.ok(url(), { charge: 'c', velora_member_order: { id: 7 } });
@@ -286,6 +285,12 @@ describe('one attempt at a time', () => {
       await vi.waitFor(() => expect(payAction).toHaveBeenCalledTimes(2));
       answer(new PayActionModel(1, '取消'));
       await bloc.settled();
+      // Not paid: the WeChat road's attempt ends with its result page (the cancel), the
+      // in-app road's with the failure.
+      if (url) {
+        expect(bloc.isBusy).toBe(true);
+        bloc.receiptShown();
+      }
       expect(bloc.isBusy).toBe(false);
     },
   );
@@ -461,10 +466,14 @@ describe('the in-app purchase road', () => {
     expect(payAction).not.toHaveBeenCalled();
   });
 
-  it('fails when a paid purchase reports no order id', async () => {
-    hostAnswers(9000);
+  it.each([
+    ['no param', undefined],
+    ['a param without an id', { result: 'paid' }],
+    ['an id given as a text', { id: '6001' }],
+  ])('takes a paid purchase with %s as paid, with no order to name', async (_n, param) => {
+    hostAnswers(9000, '', param);
     const states = await pay(payBloc({ addressId: 3 }), PayType.apple, MemberOption.member);
-    expect(states.at(-1)?.constructor.name).toBe('PayFailure');
+    expect(summary(states)).toEqual(['PayInProgress message=', 'PaySuccess orderId=null option=member']);
   });
 });
 
@@ -474,13 +483,13 @@ describe('running without a host', () => {
       'WeChat membership',
       PayType.wechat,
       MemberOption.member,
-      () => backend.ok(Api.veloraMember, { charge: 'c' }),
+      () => backend.ok(Api.veloraMember, { charge: 'c', velora_member_order: { id: 2 } }),
     ],
     [
       'Alipay article',
       PayType.alipay,
       MemberOption.airticle,
-      () => backend.ok(Api.veloraArticle, { charge: 'c' }),
+      () => backend.ok(Api.veloraArticle, { charge: 'c', velora_article_order: { id: 2 } }),
     ],
     ['in-app membership', PayType.apple, MemberOption.member, () => {}],
   ])('ends the %s road in "current is module app"', async (_name, type, option, arrange) => {

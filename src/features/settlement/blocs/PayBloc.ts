@@ -6,6 +6,7 @@ import { MemberApi, preloadMemberOrders } from '../api/MemberApi';
 import type { MemberOption, PayType } from '../models/enums';
 import type { GASettlementModel } from '../models/GASettlementModel';
 import type { NativeModel } from '../models/NativeModel';
+import { checkoutOf, PaymentAttempts } from '../PaymentAttempt';
 import { isPaySingle } from '../price';
 import type { payRoads } from './payRoads';
 
@@ -19,7 +20,9 @@ export class PayStarted {
     return `payType = ${this.type}, option = ${this.option}`;
   }
 }
-export type PayEvent = PayStarted;
+/** Sent by the screen when it opens on a checkout whose last payment has not been settled. */
+export class PayResumed {}
+export type PayEvent = PayStarted | PayResumed;
 
 // States compare by kind alone: only the first progress state of an attempt reaches the
 // screen (one loading overlay), the later step messages stay inside the holder.
@@ -29,9 +32,14 @@ export class PayInProgress extends KindEquatable {
     super();
   }
 }
+/** The host could not tell the result yet; the backend is being asked what became of the order. */
+export class PayConfirming extends KindEquatable {}
+/** What the screen says while a `PayConfirming` lasts. */
+export const confirmingMessage = '支付结果确认中…';
 export class PaySuccess extends KindEquatable {
   constructor(
-    readonly orderId: number,
+    /** The paid order; null when the host reported an in-app purchase paid without a readable id. */
+    readonly orderId: number | null,
     readonly option: MemberOption,
   ) {
     super();
@@ -50,13 +58,23 @@ export class PayCancel extends KindEquatable {
     super();
   }
 }
-export type PayState = PayInitial | PayInProgress | PaySuccess | PayFailure | PayCancel;
+export type PayState = PayInitial | PayInProgress | PayConfirming | PaySuccess | PayFailure | PayCancel;
 
 // The payment roads take the states and the API from here instead of importing them: an
 // import would make the checkout's chunk export more than its screen, which costs every first
 // load a module-namespace helper. Depending on the entry alone, the roads are one file, and a
 // retry after a failed fetch has only that file to fetch again.
-const roadNeeds = { PayInProgress, PaySuccess, PayFailure, PayCancel, MemberApi };
+const roadNeeds = {
+  PayInitial,
+  PayInProgress,
+  PayConfirming,
+  PaySuccess,
+  PayFailure,
+  PayCancel,
+  MemberApi,
+  PaymentAttempts,
+  checkoutOf,
+};
 /** What the payment roads use of the holder's file. */
 export type PayRoadNeeds = typeof roadNeeds;
 /** The codes an attempt sends, taken when the row was tapped. */
@@ -91,15 +109,24 @@ export class PayBloc extends Bloc<PayEvent, PayState> {
   settlement: GASettlementModel | undefined;
 
   private attempting = false;
+  private left = false;
   private readonly busyListeners = new Set<(busy: boolean) => void>();
 
   constructor(readonly nativeModel: NativeModel) {
     super(new PayInitial());
   }
 
-  /** True from a `PayStarted` being taken until that attempt's last state. */
+  /**
+   * True from a `PayStarted` being taken until that attempt has ended: failed, or its
+   * receipt on screen (`receiptShown`). A payment lives until the user has seen its outcome.
+   */
   get isBusy(): boolean {
     return this.attempting;
+  }
+
+  /** True once the user has left the checkout: an order answered after that is not charged. */
+  get hasLeft(): boolean {
+    return this.left;
   }
 
   /** Calls `fn` whenever `isBusy` changes; returns the unsubscribe function. */
@@ -114,14 +141,37 @@ export class PayBloc extends Bloc<PayEvent, PayState> {
    */
   override add(event: PayEvent): void {
     if (this.isClosed) return;
-    if (event instanceof PayStarted) {
+    if (event instanceof PayStarted || event instanceof PayResumed) {
       if (this.attempting) {
         log('pay ignored while an attempt runs: ', event);
         return;
       }
+      this.left = false;
       this.setBusy(true);
     }
     super.add(event);
+  }
+
+  /**
+   * Called by the screen once its listeners are on: a checkout whose last payment this
+   * session has not been settled (a reload in the payment app, a relaunch) settles it first.
+   */
+  resumeKept(): void {
+    if (PaymentAttempts.kept(checkoutOf(this.nativeModel)) !== undefined) this.add(new PayResumed());
+  }
+
+  /** The user leaves the checkout (back, close): an order still being created is not charged. */
+  leave(): void {
+    this.left = true;
+  }
+
+  /** The outcome of the attempt is on screen: the attempt is over, and its record with it. */
+  receiptShown(): void {
+    const kept = PaymentAttempts.kept(checkoutOf(this.nativeModel));
+    if (kept !== undefined && kept.step === 'paid') {
+      PaymentAttempts.end(kept.checkout, kept.key);
+    }
+    this.setBusy(false);
   }
 
   override close(): void {
@@ -144,11 +194,12 @@ export class PayBloc extends Bloc<PayEvent, PayState> {
   }
 
   protected async *mapEventToState(event: PayEvent): AsyncGenerator<PayState> {
-    if (!(event instanceof PayStarted)) return;
     try {
-      yield* this.mapEventPayStartToState(event);
+      if (event instanceof PayStarted) yield* this.mapEventPayStartToState(event);
+      else if (event instanceof PayResumed) yield* this.mapEventPayResumedToState();
     } finally {
-      this.setBusy(false);
+      // A paid or cancelled attempt ends with its result page on screen, not with its last state.
+      if (!(this.state instanceof PaySuccess || this.state instanceof PayCancel)) this.setBusy(false);
     }
   }
 
@@ -157,16 +208,26 @@ export class PayBloc extends Bloc<PayEvent, PayState> {
     // its way clears its code, and the order must then be refused, not sent without the code.
     const codes: PayCodes = { inviteCode: this.inviteCode, discountCode: this.discountCode };
     yield new PayInProgress('');
-    let roads: ReturnType<typeof payRoads>;
-    try {
-      roads = await loadPayRoads();
-    } catch (error) {
-      // Nothing has been sent: the next tap fetches the code again and pays.
-      yield new PayFailure(errorText(error));
-      return;
-    }
+    const roads = yield* this.roads();
     // A screen closed while the code was on its way must not create an order.
-    if (this.isClosed) return;
+    if (roads === undefined || this.isClosed) return;
     yield* roads.mapEventPayStartToState(this, event, codes);
+  }
+
+  private async *mapEventPayResumedToState(): AsyncGenerator<PayState> {
+    yield new PayInProgress('');
+    const roads = yield* this.roads();
+    if (roads === undefined || this.isClosed) return;
+    yield* roads.mapEventPayResumedToState(this);
+  }
+
+  private async *roads(): AsyncGenerator<PayState, ReturnType<typeof payRoads> | undefined> {
+    try {
+      return await loadPayRoads();
+    } catch (error) {
+      // Nothing has been sent: the next tap fetches the code again.
+      yield new PayFailure(errorText(error));
+      return undefined;
+    }
   }
 }

@@ -1,8 +1,12 @@
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
 import { PayActionModel } from '@/bridge/PayActionModel';
+import { OrderApi } from '@/features/orders/api/OrderApi';
+import { OrderStatus } from '@/features/orders/models/OrderModel';
+import { RequestError } from '@/net/AppRequest';
 import { errorText } from '@/platform/error';
-import { asMap, int, isJsonMap, type JsonMap } from '@/platform/json';
+import { isJsonMap, type JsonMap } from '@/platform/json';
 import { log } from '@/platform/log';
+import type { OrderRequestOptions } from '../api/memberOrders';
 import {
   JoinMember,
   MemberOption,
@@ -15,6 +19,7 @@ import {
   SingleBuy,
 } from '../models/enums';
 import { isForOneself } from '../models/NativeModel';
+import type { AttemptRecord } from '../PaymentAttempt';
 import type { PayBloc, PayCodes, PayRoadNeeds, PayStarted, PayState } from './PayBloc';
 
 // This code is reached only by a tap on a payment row, so the checkout's first screen does
@@ -23,26 +28,77 @@ import type { PayBloc, PayCodes, PayRoadNeeds, PayStarted, PayState } from './Pa
 /** The host reports a payment as done with this code. */
 export const paidCode = 9000;
 
+/**
+ * The wallets' "processing" (8000) and "result unknown" (6004): the payment may still
+ * complete, so nothing is cancelled and the backend is asked what became of the order.
+ */
+export const pendingCodes: readonly number[] = [8000, 6004];
+
+/** How long to wait before each read of an order whose result is not known yet. */
+export const confirmDelaysMs: readonly number[] = [1000, 2000, 3000, 4000, 5000];
+
 /** Shown when the backend answers an order request with something other than an order. */
 export const badOrderResponseMessage = '下单失败：服务器返回的订单数据格式错误';
+
+/** Shown when the result of a payment is still not known after asking for it. */
+export const pendingMessage = '支付结果确认中，请稍后在「我的」-「订单」中查看';
+
+/** Shown when the last payment of this checkout could not be looked up. */
+export const unsettledMessage = '未能确认上一次支付的结果，请稍后再试';
+
+// Paid, or past paid (shipping, refunds): never charge for such an order again.
+const paidStatuses: readonly string[] = [
+  OrderStatus.purchased,
+  OrderStatus.success,
+  OrderStatus.refundRequesting,
+  OrderStatus.refunding,
+  OrderStatus.refundEnd,
+  OrderStatus.refundfailure,
+  OrderStatus.sending,
+];
 
 function failureText(error: unknown): string {
   // The host's refusal value carries a `message` too, but its whole text form is what is shown.
   return error instanceof PayActionModel ? String(error) : errorText(error);
 }
 
-function orderResponse(response: unknown): JsonMap {
-  if (!isJsonMap(response)) throw new TypeError(badOrderResponseMessage);
-  return response;
+/** An order answer that cannot be paid; `orderId` when the order it names can still be told. */
+class OrderCheckError extends Error {
+  constructor(
+    message: string,
+    readonly orderId?: number,
+  ) {
+    super(message);
+  }
 }
 
-// The host reads both keys; a missing "charge" would vanish when the map is written.
-function chargeOf(response: JsonMap): unknown {
-  return response.charge === undefined ? null : response.charge;
+function idOf(order: unknown): number | undefined {
+  if (!isJsonMap(order)) return undefined;
+  const id = order.id;
+  if (typeof id === 'number' && Number.isInteger(id)) return id;
+  // Told apart only to cancel it: an order named by a digit text is still an order left open.
+  if (typeof id === 'string' && /^\d+$/.test(id)) return Number(id);
+  return undefined;
 }
 
-function orderId(order: unknown, key: string): number {
-  return int(asMap(order, key), 'id');
+/**
+ * The order and its charge from an order answer, read completely before anything is
+ * charged: a charge for an order the module cannot name would be a payment it cannot follow.
+ */
+function decodeOrder(response: unknown, orderKey: string): { id: number; charge: unknown } {
+  if (!isJsonMap(response)) throw new OrderCheckError(badOrderResponseMessage);
+  const order = response[orderKey];
+  const id = idOf(order);
+  if (!isJsonMap(order) || typeof order.id !== 'number' || !Number.isInteger(order.id)) {
+    log('[pay] order answer without an integer "id" under ', orderKey, ': ', order ?? null);
+    throw new OrderCheckError(badOrderResponseMessage, id);
+  }
+  const charge = response.charge;
+  if (charge === undefined || charge === null) {
+    log('[pay] order answer without a charge');
+    throw new OrderCheckError(badOrderResponseMessage, order.id);
+  }
+  return { id: order.id, charge };
 }
 
 function present<T>(value: T | undefined, what: string): T {
@@ -50,13 +106,90 @@ function present<T>(value: T | undefined, what: string): T {
   return value;
 }
 
+// A failed cancel leaves an unpaid order, which the backend expires; nothing to show for it.
+function cancelQuietly(option: AttemptRecord['option'], orderId: number): void {
+  OrderApi.cancel(option, orderId).catch((error: unknown) =>
+    log('[pay] cancel of order ', orderId, ' failed: ', errorText(error)),
+  );
+}
+
+/** The answer of an order request may have been lost: the order may exist. */
+function mayHaveOrdered(error: unknown): boolean {
+  return error instanceof RequestError && !error.answered;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 /**
  * The three payment roads of a `PayStarted`, after its first `PayInProgress`: the codes are
  * checked again, then the order is created (or the in-app purchase run) and paid in the host.
  * They read and never write the holder's fields, and use the codes of the tap (`codes`); the
- * states and the API come from `PayBloc`'s file.
+ * states, the API and the attempt store come from `PayBloc`'s file. Each attempt is kept at
+ * every step (`PaymentAttempts`), so that the next tap, a relaunch or a reload settles it first.
  */
-export function payRoads({ PayInProgress, PaySuccess, PayFailure, PayCancel, MemberApi }: PayRoadNeeds) {
+export function payRoads({
+  PayInitial,
+  PayInProgress,
+  PayConfirming,
+  PaySuccess,
+  PayFailure,
+  PayCancel,
+  MemberApi,
+  PaymentAttempts,
+  checkoutOf,
+}: PayRoadNeeds) {
+  /**
+   * Settles the kept attempt of the bloc's checkout: waits for one still running in this
+   * page, shows a paid one's receipt, cancels an order left unpaid, and keeps one whose
+   * result is not known yet. Returns true when the checkout is free for a new payment.
+   */
+  async function* settleKept(bloc: PayBloc): AsyncGenerator<PayState, boolean> {
+    const checkout = checkoutOf(bloc.nativeModel);
+    let kept = PaymentAttempts.kept(checkout);
+    if (kept === undefined) return true;
+    // An earlier screen of this checkout may still be paying: its outcome is this screen's.
+    await PaymentAttempts.whenSettled(checkout);
+    kept = PaymentAttempts.kept(checkout);
+    if (kept === undefined || kept.step === 'ordering') return true;
+    log('[pay] settling the kept attempt ', kept.step, ' ', kept.orderId ?? '');
+    const { option, orderId } = kept;
+    if (kept.step === 'paid') {
+      yield new PaySuccess(orderId ?? null, option);
+      return false;
+    }
+    if (orderId === undefined) {
+      // An in-app purchase answered to an earlier load of the page: nothing to read it by.
+      PaymentAttempts.end(checkout, kept.key);
+      return true;
+    }
+    let status: string | undefined;
+    try {
+      status = (await OrderApi.getDetail(option, orderId)).status;
+    } catch (error) {
+      log('[pay] the kept order could not be read: ', errorText(error));
+      yield new PayFailure(unsettledMessage);
+      return false;
+    }
+    if (status !== undefined && paidStatuses.includes(status)) {
+      PaymentAttempts.save({ ...kept, step: 'paid' });
+      yield new PaySuccess(orderId, option);
+      return false;
+    }
+    if (status === OrderStatus.cancel || kept.step === 'charging') {
+      if (status !== OrderStatus.cancel) cancelQuietly(option, orderId);
+      PaymentAttempts.end(checkout, kept.key);
+    }
+    // A result still not known keeps its order and key: paying again charges that order.
+    return true;
+  }
+
+  /** A screen opened on a checkout with a kept attempt: settle it before anything is offered. */
+  async function* mapEventPayResumedToState(bloc: PayBloc): AsyncGenerator<PayState> {
+    yield new PayInProgress('');
+    const free = yield* settleKept(bloc);
+    if (free) yield new PayInitial();
+  }
+
   /** The WeChat and Alipay road of a membership or a course; it hands over to the other two roads. */
   async function* mapEventPayStartToState(
     bloc: PayBloc,
@@ -66,75 +199,193 @@ export function payRoads({ PayInProgress, PaySuccess, PayFailure, PayCancel, Mem
     const n = bloc.nativeModel;
     log('pay start \n', event, ' \n', bloc);
     try {
-      // Codes are checked again even when the code field already accepted them.
-      if (codes.inviteCode !== '') {
-        yield new PayInProgress('邀请码校验中...');
-        await MemberApi.checkCode(codes.inviteCode, true);
+      if (!(yield* settleKept(bloc))) return;
+      const finish = PaymentAttempts.track(checkoutOf(n));
+      try {
+        yield* payNew(bloc, event, codes);
+      } finally {
+        finish();
       }
-      if (codes.discountCode !== '') {
-        yield new PayInProgress('优惠码校验中...');
-        await MemberApi.checkCode(codes.discountCode, false);
-      }
-      yield new PayInProgress('支付中...');
-      let itemId = '';
-      if (event.option === MemberOption.member) {
-        log('member>');
-        if (bloc.addressId === 0) {
-          // A gift membership needs no address: the buyer receives an exchange code.
-          if (isForOneself(n)) {
-            yield new PayFailure('地址为空');
-            return;
-          }
-          if (bloc.isPaySingle) {
-            yield new PayFailure('地址为空');
-            return;
-          }
-        }
-        itemId = String(bloc.addressId);
-      } else if (event.option === MemberOption.single) {
-        log('single>');
-        if (n.veloraId !== '') itemId = n.veloraId;
-        else if (n.orderType === OrderType.buy) {
-          yield new PayFailure('VeloraID为空');
-          return;
-        }
-      }
-      if (event.type === PayType.apple) {
-        yield* mapEventPayAppleToState(bloc, event, codes);
-        return;
-      }
-      if (event.option === MemberOption.airticle || bloc.isPaySingle) {
-        yield* mapEventPayArticleToState(bloc, event, codes);
-        return;
-      }
-      const orderType = n.joinMember === JoinMember.give ? OrderType.give : n.orderType;
-      const response = orderResponse(
-        await MemberApi.payStart(
-          codes.discountCode,
-          itemId,
-          codes.inviteCode,
-          event.option,
-          orderType,
-          event.type,
-        ),
-      );
-      const orderKey = event.option === MemberOption.member ? 'velora_member_order' : 'velora_single_order';
-      const order = response[orderKey];
-      const result = await LMMethodChannel.payAction({
-        type: positionOf(event.type, payTypes),
-        charge: chargeOf(response),
-      });
-      if (result.code === paidCode) {
-        log('object success ', order);
-        yield new PaySuccess(orderId(order, orderKey), event.option);
-        return;
-      }
-      yield new PayFailure(result.message ?? '');
-      yield new PayCancel(orderId(order, orderKey), event.option);
     } catch (error) {
       log('\n>>>>>>>\nobject error ', failureText(error));
       yield new PayFailure(failureText(error));
     }
+  }
+
+  async function* payNew(bloc: PayBloc, event: PayStarted, codes: PayCodes): AsyncGenerator<PayState> {
+    const n = bloc.nativeModel;
+    // Codes are checked again even when the code field already accepted them.
+    if (codes.inviteCode !== '') {
+      yield new PayInProgress('邀请码校验中...');
+      await MemberApi.checkCode(codes.inviteCode, true);
+    }
+    if (codes.discountCode !== '') {
+      yield new PayInProgress('优惠码校验中...');
+      await MemberApi.checkCode(codes.discountCode, false);
+    }
+    yield new PayInProgress('支付中...');
+    let itemId = '';
+    if (event.option === MemberOption.member) {
+      log('member>');
+      if (bloc.addressId === 0) {
+        // A gift membership needs no address: the buyer receives an exchange code.
+        if (isForOneself(n)) {
+          yield new PayFailure('地址为空');
+          return;
+        }
+        if (bloc.isPaySingle) {
+          yield new PayFailure('地址为空');
+          return;
+        }
+      }
+      itemId = String(bloc.addressId);
+    } else if (event.option === MemberOption.single) {
+      log('single>');
+      if (n.veloraId !== '') itemId = n.veloraId;
+      else if (n.orderType === OrderType.buy) {
+        yield new PayFailure('VeloraID为空');
+        return;
+      }
+    }
+    if (event.type === PayType.apple) {
+      yield* mapEventPayAppleToState(bloc, event, codes);
+      return;
+    }
+    if (event.option === MemberOption.airticle || bloc.isPaySingle) {
+      yield* mapEventPayArticleToState(bloc, event, codes);
+      return;
+    }
+    const orderType = n.joinMember === JoinMember.give ? OrderType.give : n.orderType;
+    const args = [codes.discountCode, itemId, codes.inviteCode, event.option, orderType, event.type] as const;
+    const orderKey = event.option === MemberOption.member ? 'velora_member_order' : 'velora_single_order';
+    yield* chargeRoad(bloc, event, orderKey, JSON.stringify(['start', ...args]), (options) =>
+      MemberApi.payStart(...args, options),
+    );
+  }
+
+  /**
+   * Creates the order under this attempt's key, checks the answer, and has the host charge it
+   * while the checkout is still shown. A retry of an attempt whose answer was lost, or whose
+   * result is still unknown, sends the same key, so the backend answers the order made then.
+   */
+  async function* chargeRoad(
+    bloc: PayBloc,
+    event: PayStarted,
+    orderKey: string,
+    request: string,
+    create: (options: OrderRequestOptions) => Promise<unknown>,
+  ): AsyncGenerator<PayState> {
+    const checkout = checkoutOf(bloc.nativeModel);
+    const kept = PaymentAttempts.kept(checkout);
+    const retry = kept?.request === request && (kept.step === 'ordering' || kept.step === 'pending');
+    const key = retry ? kept.key : PaymentAttempts.newKey();
+    let record: AttemptRecord = {
+      key,
+      checkout,
+      option: event.option,
+      payType: event.type,
+      request,
+      step: 'ordering',
+      startedAt: retry ? kept.startedAt : Date.now(),
+    };
+    PaymentAttempts.save(record);
+    let response: unknown;
+    try {
+      response = await create({ idempotencyKey: key });
+    } catch (error) {
+      if (!mayHaveOrdered(error)) PaymentAttempts.end(checkout, key);
+      throw error;
+    }
+    let order: { id: number; charge: unknown };
+    try {
+      order = decodeOrder(response, orderKey);
+    } catch (error) {
+      // Nothing is charged for an answer the module cannot follow; its order is not left open.
+      if (error instanceof OrderCheckError && error.orderId !== undefined) {
+        cancelQuietly(event.option, error.orderId);
+      }
+      PaymentAttempts.end(checkout, key);
+      throw error;
+    }
+    if (bloc.isClosed || bloc.hasLeft) {
+      log('[pay] the checkout was left before its order was answered: no charge');
+      cancelQuietly(event.option, order.id);
+      PaymentAttempts.end(checkout, key);
+      yield new PayInitial();
+      return;
+    }
+    record = { ...record, step: 'charging', orderId: order.id };
+    PaymentAttempts.save(record);
+    let result: PayActionModel;
+    try {
+      result = await LMMethodChannel.payAction({
+        type: positionOf(event.type, payTypes),
+        charge: order.charge,
+      });
+      log('object> pay result ', result);
+    } catch (error) {
+      log('\n>>>>>>>\nobject error ', failureText(error));
+      // A null or unreadable answer is a payment not done, as any other code is.
+      if (error instanceof PayActionModel || error instanceof TypeError) {
+        yield* notPaid(bloc, record, failureText(error));
+        return;
+      }
+      // No host to charge (standalone, no handler, a host error): nothing was paid.
+      PaymentAttempts.end(checkout, key);
+      cancelQuietly(event.option, order.id);
+      yield new PayFailure(failureText(error));
+      return;
+    }
+    if (result.code === paidCode) {
+      log('object success ', order.id);
+      PaymentAttempts.save({ ...record, step: 'paid' });
+      yield new PaySuccess(order.id, event.option);
+      return;
+    }
+    if (result.code !== undefined && pendingCodes.includes(result.code)) {
+      record = { ...record, step: 'pending' };
+      PaymentAttempts.save(record);
+      yield* confirm(bloc, record, order.id);
+      return;
+    }
+    yield* notPaid(bloc, record, result.message ?? '');
+  }
+
+  /** A charge the host reports as not done: the result page cancels the order (the bloc, when it is gone). */
+  async function* notPaid(bloc: PayBloc, record: AttemptRecord, message: string): AsyncGenerator<PayState> {
+    PaymentAttempts.end(record.checkout, record.key);
+    const orderId = record.orderId as number;
+    if (bloc.isClosed) cancelQuietly(record.option, orderId);
+    yield new PayFailure(message);
+    yield new PayCancel(orderId, record.option);
+  }
+
+  /** Asks the backend a few times what became of a payment whose result the host did not know. */
+  async function* confirm(bloc: PayBloc, record: AttemptRecord, orderId: number): AsyncGenerator<PayState> {
+    yield new PayConfirming();
+    for (const delay of confirmDelaysMs) {
+      await sleep(delay);
+      // Gone: the order stays kept as not known, and a relaunch asks again.
+      if (bloc.isClosed) return;
+      let status: string | undefined;
+      try {
+        status = (await OrderApi.getDetail(record.option, orderId)).status;
+      } catch (error) {
+        log('[pay] confirming order ', orderId, ': ', errorText(error));
+        continue;
+      }
+      if (status !== undefined && paidStatuses.includes(status)) {
+        PaymentAttempts.save({ ...record, step: 'paid' });
+        yield new PaySuccess(orderId, record.option);
+        return;
+      }
+      if (status === OrderStatus.cancel) {
+        yield* notPaid(bloc, record, '支付未完成');
+        return;
+      }
+    }
+    // Still not known: the order stays open and kept, so paying again charges this order.
+    yield new PayFailure(pendingMessage);
   }
 
   /** The WeChat and Alipay road of an article, alone or bundled with the membership content. */
@@ -157,29 +408,22 @@ export function payRoads({ PayInProgress, PaySuccess, PayFailure, PayCancel, Mem
       log('object ', bloc.settlement);
       const articleFlag =
         !bloc.isPaySingle && n.orderType !== OrderType.give && event.option === MemberOption.airticle;
-      const response = orderResponse(
-        await MemberApi.payArticle(
-          String(bloc.addressId),
-          codes.discountCode,
-          codes.inviteCode,
-          articleFlag,
-          n.orderType,
-          event.type,
-          n.veloraId,
-        ),
+      const args = [
+        String(bloc.addressId),
+        codes.discountCode,
+        codes.inviteCode,
+        articleFlag,
+        n.orderType,
+        event.type,
+        n.veloraId,
+      ] as const;
+      yield* chargeRoad(
+        bloc,
+        event,
+        'velora_article_order',
+        JSON.stringify(['article', ...args]),
+        (options) => MemberApi.payArticle(...args, options),
       );
-      const order = response.velora_article_order;
-      const result = await LMMethodChannel.payAction({
-        type: positionOf(event.type, payTypes),
-        charge: chargeOf(response),
-      });
-      log('object> pay result ', result);
-      if (result.code === paidCode) {
-        yield new PaySuccess(orderId(order, 'velora_article_order'), event.option);
-        return;
-      }
-      yield new PayFailure(result.message ?? '');
-      yield new PayCancel(orderId(order, 'velora_article_order'), event.option);
     } catch (error) {
       log('object> error ', failureText(error));
       yield new PayFailure(failureText(error));
@@ -248,20 +492,56 @@ export function payRoads({ PayInProgress, PaySuccess, PayFailure, PayCancel, Mem
       } else {
         params.order_type = n.joinMember === JoinMember.give ? 1 : positionOf(n.orderType, orderTypes);
       }
-      const result = await LMMethodChannel.payAction(params);
+      if (bloc.isClosed || bloc.hasLeft) {
+        yield new PayInitial();
+        return;
+      }
+      const checkout = checkoutOf(n);
+      const record: AttemptRecord = {
+        key: PaymentAttempts.newKey(),
+        checkout,
+        option: event.option,
+        payType: event.type,
+        request: JSON.stringify(['inApp', params]),
+        step: 'charging',
+        startedAt: Date.now(),
+      };
+      PaymentAttempts.save(record);
+      let result: PayActionModel;
+      try {
+        result = await LMMethodChannel.payAction(params);
+      } catch (error) {
+        PaymentAttempts.end(checkout, record.key);
+        throw error;
+      }
       log('apple ', result);
       if (result.code === paidCode) {
-        const param = asMap(result.param, 'param');
-        yield new PaySuccess(int(param, 'id'), event.option);
+        // Paid is paid: without a readable order id the user still sees the purchase as done,
+        // and is not offered the product a second time.
+        const id = isJsonMap(result.param) ? idOf(result.param) : undefined;
+        const exact = isJsonMap(result.param) && Number.isInteger(result.param.id) ? id : undefined;
+        if (exact === undefined) log('[pay] in-app purchase paid without a readable order id: ', result);
+        PaymentAttempts.save({ ...record, step: 'paid', orderId: exact });
+        yield new PaySuccess(exact ?? null, event.option);
         return;
       }
       // The host made no order the module could cancel, so the failure alone ends the attempt.
-      yield new PayFailure(result.message ?? '');
+      PaymentAttempts.end(checkout, record.key);
+      yield new PayFailure(
+        result.code !== undefined && pendingCodes.includes(result.code)
+          ? pendingMessage
+          : (result.message ?? ''),
+      );
     } catch (error) {
       log('\n>>>>>>>apple error ', failureText(error));
       yield new PayFailure(failureText(error));
     }
   }
 
-  return { mapEventPayStartToState, mapEventPayArticleToState, mapEventPayAppleToState };
+  return {
+    mapEventPayStartToState,
+    mapEventPayArticleToState,
+    mapEventPayAppleToState,
+    mapEventPayResumedToState,
+  };
 }
