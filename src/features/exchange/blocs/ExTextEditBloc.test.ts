@@ -54,7 +54,11 @@ describe('ExTextEditBloc', () => {
     backend
       .reply(Api.consumeExchange, { error_code: 2, data: null, error_msg: 'need' })
       .ok(Api.consumeExchange, { id: 5 });
-    const states = await run(new ExTextEditOnPressed('KIT'), new ExTextEditExchanged(31, 'KIT'));
+    const bloc = new ExTextEditBloc();
+    const states = [
+      ...(await statesOf(bloc, new ExTextEditOnPressed('KIT'))),
+      ...(await statesOf(bloc, new ExTextEditExchanged(31, 'KIT'))),
+    ];
     expect(names(states)).toEqual([
       'ExTextEditInProgress',
       'ExTextEditPressSuccess',
@@ -87,6 +91,17 @@ describe('ExTextEditBloc', () => {
     const states = await run(new ExTextEditOnPressed('K'));
     expect(states).toEqual([expect.anything(), new ExTextEditExchangeFailure(message)]);
     expect(names(states)[0]).toBe('ExTextEditInProgress');
+  });
+
+  it('drops taps while a redemption is on its way: five quick taps redeem once', async () => {
+    backend.ok(Api.consumeExchange, { id: 3 }).ok(Api.consumeExchange, { id: 4 });
+    const bloc = new ExTextEditBloc();
+    const states = await statesOf(bloc, ...Array.from({ length: 5 }, () => new ExTextEditOnPressed('K')));
+    expect(names(states)).toEqual(['ExTextEditInProgress', 'ExTextEditExchangeSuccess']);
+    expect(backend.to(Api.consumeExchange)).toHaveLength(1);
+    expect(bloc.isRedeeming).toBe(false);
+    await statesOf(bloc, new ExTextEditOnPressed('K'));
+    expect(backend.to(Api.consumeExchange)).toHaveLength(2);
   });
 
   it('logs a caught failure with the "[catch] " prefix', async () => {

@@ -50,17 +50,43 @@ export type ExTextEditState =
 
 /** The code input and its redemption. */
 export class ExTextEditBloc extends Bloc<ExTextEditEvent, ExTextEditState> {
+  private redeeming = false;
+
   constructor() {
     super(new ExTextEditInitaled());
+  }
+
+  /** True from a redemption being taken until its answer: further taps are dropped meanwhile. */
+  get isRedeeming(): boolean {
+    return this.redeeming;
+  }
+
+  /**
+   * A redemption asked for while one is on its way is dropped, not queued: queued taps would
+   * each send the code again.
+   */
+  override add(event: ExTextEditEvent): void {
+    if (this.isClosed) return;
+    if (event instanceof ExTextEditOnPressed || event instanceof ExTextEditExchanged) {
+      if (this.redeeming) {
+        log('exchange ignored while a redemption runs');
+        return;
+      }
+      this.redeeming = true;
+    }
+    super.add(event);
   }
 
   protected async *mapEventToState(event: ExTextEditEvent): AsyncGenerator<ExTextEditState> {
     if (event instanceof ExTextEditChanged) {
       yield new ExTextEditChangeSuccess(event.text);
-    } else if (event instanceof ExTextEditOnPressed) {
-      yield* this.mapEventUrlToState({ code: event.text });
-    } else {
-      yield* this.mapEventUrlToState({ code: event.code, addressID: event.addressID });
+      return;
+    }
+    try {
+      if (event instanceof ExTextEditOnPressed) yield* this.mapEventUrlToState({ code: event.text });
+      else yield* this.mapEventUrlToState({ code: event.code, addressID: event.addressID });
+    } finally {
+      this.redeeming = false;
     }
   }
 
