@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import styles from './DevHostApp.module.css';
-import { createInAppOrder, resetBackendData } from './devBackend';
+import { createInAppOrder, reportChargePaid, resetBackendData } from './devBackend';
 import {
   type EnvIndex,
   HostBridge,
@@ -15,9 +15,21 @@ import { loadPresets, type Preset } from './presets';
 const settings = __LUMORA_HOST__;
 const moduleOrigin = new URL(settings.moduleUrl).origin;
 
-const payAnswers: readonly PayAnswer[] = ['paid', 'failed', 'cancelled', 'null', 'never'];
+const payAnswers: readonly PayAnswer[] = [
+  'paid',
+  'paidBare',
+  'processing',
+  'unknown',
+  'failed',
+  'cancelled',
+  'null',
+  'never',
+];
 const payLabels: Record<PayAnswer, string> = {
   paid: 'paid (9000 with param)',
+  paidBare: 'paid (9000, no param)',
+  processing: 'processing (8000, paid 3 s later)',
+  unknown: 'unknown (6004, stays unpaid)',
   failed: 'failed (4000 with message)',
   cancelled: 'cancelled (6001 用户取消)',
   null: 'null',
@@ -89,8 +101,12 @@ function summary(entry: LogEntry): string {
 function useBridge(): [HostBridge, number] {
   const bridge = useMemo(
     () =>
-      new HostBridge(configFromUrl(), settings.tokens, Date.now, (purchase, user) =>
-        createInAppOrder(purchase, settings.tokens[user]),
+      new HostBridge(
+        configFromUrl(),
+        settings.tokens,
+        Date.now,
+        (purchase, user) => createInAppOrder(purchase, settings.tokens[user]),
+        (orderNo, user) => reportChargePaid(orderNo, settings.tokens[user]),
       ),
     [],
   );

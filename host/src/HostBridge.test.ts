@@ -1,13 +1,25 @@
 import { describe, expect, it, vi } from 'vitest';
-import { EVENT_CHANNEL, HostBridge, type HostConfig, type InAppOrders, METHOD_CHANNEL } from './HostBridge';
+import {
+  type ChargePaid,
+  EVENT_CHANNEL,
+  HostBridge,
+  type HostConfig,
+  type InAppOrders,
+  METHOD_CHANNEL,
+  processingPaidAfterMs,
+} from './HostBridge';
 
 const tokens = { member: 'member-token', guest: 'guest-token' };
 const base: HostConfig = { platform: 'ios', standalone: false, user: 'member', pay: 'paid', env: 2 };
 
 type Msg = Record<string, unknown>;
 
-function setup(config: Partial<HostConfig> = {}, orders: InAppOrders | null = null) {
-  const bridge = new HostBridge({ ...base, ...config }, tokens, Date.now, orders);
+function setup(
+  config: Partial<HostConfig> = {},
+  orders: InAppOrders | null = null,
+  chargePaid: ChargePaid | null = null,
+) {
+  const bridge = new HostBridge({ ...base, ...config }, tokens, Date.now, orders, chargePaid);
   const sent: Msg[] = [];
   bridge.attach((text) => sent.push(JSON.parse(text)));
   let n = 0;
@@ -227,5 +239,32 @@ describe('HostBridge in-app purchases', () => {
     from('s2').listen();
     await settled();
     expect(replyTo(second)).toEqual([]);
+  });
+});
+
+describe('HostBridge charges', () => {
+  const charge = { type: 1, charge: { id: 'ch_1', order_no: 'LM0001' } };
+
+  it.each([
+    ['paid', 9000, true],
+    ['paidBare', 9000, true],
+    ['processing', 8000, false],
+    ['unknown', 6004, false],
+    ['cancelled', 6001, false],
+  ] as const)('%s answers %i, reporting the charge paid before the answer: %s', async (pay, code, before) => {
+    vi.useFakeTimers();
+    try {
+      const chargePaid = vi.fn<ChargePaid>().mockResolvedValue();
+      const { from, replyTo } = setup({ pay }, null, chargePaid);
+      const id = from('s1').invoke('payAction', charge);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(replyTo(id)).toMatchObject([{ value: { code } }]);
+      expect(chargePaid.mock.calls).toEqual(before ? [['LM0001', 'member']] : []);
+      await vi.advanceTimersByTimeAsync(processingPaidAfterMs);
+      // Only a processing payment completes afterwards; an unknown one never does.
+      expect(chargePaid).toHaveBeenCalledTimes(before || pay === 'processing' ? 1 : 0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -7,7 +7,8 @@ const MAX_MESSAGE_BYTES = 1024 * 1024;
 
 export type HostPlatform = 'ios' | 'android';
 export type UserProfile = 'member' | 'guest';
-export type PayAnswer = 'paid' | 'failed' | 'cancelled' | 'null' | 'never';
+export type PayAnswer =
+  'paid' | 'paidBare' | 'processing' | 'unknown' | 'failed' | 'cancelled' | 'null' | 'never';
 export type EnvIndex = 0 | 1 | 2;
 
 /** What the dev host answers; changed from the control panel. */
@@ -117,6 +118,22 @@ export type InAppOrders = (
   user: UserProfile,
 ) => Promise<{ id: number } | { message: string }>;
 
+/**
+ * What a payment gateway tells the backend once a charge is paid: the order of that charge
+ * (its `order_no`) becomes paid for the user.
+ */
+export type ChargePaid = (orderNo: string, user: UserProfile) => Promise<void>;
+
+/** How long after a "processing" answer the dev host reports the charge paid to the backend. */
+export const processingPaidAfterMs = 3000;
+
+/** The order number of a backend charge, when the argument carries one. */
+export function chargeOrderNo(arg: unknown): string | null {
+  if (!isObject(arg) || !isObject(arg.charge)) return null;
+  const orderNo = arg.charge.order_no;
+  return typeof orderNo === 'string' ? orderNo : null;
+}
+
 /** The module's in-app road hands over a store product; the other roads a backend charge. */
 export function isInAppPurchase(arg: unknown): arg is Record<string, unknown> {
   return isObject(arg) && typeof arg.product_id === 'string' && !('charge' in arg);
@@ -128,6 +145,12 @@ export function payReply(answer: Exclude<PayAnswer, 'never'>, arg: unknown): unk
   switch (answer) {
     case 'paid':
       return { code: 9000, message: '支付成功', param: { result: 'paid', type } };
+    case 'paidBare':
+      return { code: 9000, message: '支付成功' };
+    case 'processing':
+      return { code: 8000, message: '正在处理中' };
+    case 'unknown':
+      return { code: 6004, message: '支付结果未知' };
     case 'failed':
       return { code: 4000, message: '订单支付失败', param: { result: 'failed', type } };
     case 'cancelled':
@@ -164,6 +187,7 @@ export class HostBridge {
     private readonly tokens: HostTokens,
     private readonly now: () => number = Date.now,
     private readonly inAppOrders: InAppOrders | null = null,
+    private readonly chargePaid: ChargePaid | null = null,
   ) {}
 
   subscribe(fn: () => void): () => void {
@@ -212,29 +236,50 @@ export class HostBridge {
 
   /**
    * Answers one payAction. A paid in-app purchase first gets its order on the backend, as
-   * a real host creates it, and answers its id; failed, cancelled and null create nothing.
+   * a real host creates it, and answers its id; a paid charge is first reported to the
+   * backend, as a gateway's notification does ("processing": some seconds after the
+   * answer); failed, cancelled and null create nothing.
    */
   private settlePay(sid: string, id: string, answer: Exclude<PayAnswer, 'never'>, arg: unknown): void {
+    const paid = answer === 'paid' || answer === 'paidBare';
     const orders = this.inAppOrders;
-    if (answer !== 'paid' || orders === null || !isInAppPurchase(arg)) {
-      this.replyToCurrent(sid, id, ok(payReply(answer, arg)));
+    const user = this.config.user;
+    if (paid && orders !== null && isInAppPurchase(arg)) {
+      const failed = (message: string) => ({ code: 4000, message });
+      orders(arg, user).then(
+        (result) =>
+          this.replyToCurrent(
+            sid,
+            id,
+            ok(
+              'id' in result
+                ? answer === 'paid'
+                  ? { code: 9000, message: '支付成功', param: { id: result.id } }
+                  : payReply(answer, arg)
+                : failed(result.message),
+            ),
+          ),
+        (error: unknown) =>
+          this.replyToCurrent(sid, id, ok(failed(`下单失败：${(error as Error)?.message ?? String(error)}`))),
+      );
       return;
     }
-    const failed = (message: string) => ({ code: 4000, message });
-    orders(arg, this.config.user).then(
-      (result) =>
-        this.replyToCurrent(
-          sid,
-          id,
-          ok(
-            'id' in result
-              ? { code: 9000, message: '支付成功', param: { id: result.id } }
-              : failed(result.message),
-          ),
-        ),
-      (error: unknown) =>
-        this.replyToCurrent(sid, id, ok(failed(`下单失败：${(error as Error)?.message ?? String(error)}`))),
-    );
+    const orderNo = chargeOrderNo(arg);
+    const report = this.chargePaid;
+    if (orderNo !== null && report !== null && (paid || answer === 'processing')) {
+      const reported = () =>
+        report(orderNo, user).catch((error: unknown) =>
+          console.warn('dev host: the backend did not take the payment:', error),
+        );
+      if (answer === 'processing') {
+        this.replyToCurrent(sid, id, ok(payReply(answer, arg)));
+        setTimeout(() => void reported(), processingPaidAfterMs);
+        return;
+      }
+      void reported().then(() => this.replyToCurrent(sid, id, ok(payReply(answer, arg))));
+      return;
+    }
+    this.replyToCurrent(sid, id, ok(payReply(answer, arg)));
   }
 
   /** A reply for a page load that has since been replaced has no one to go to. */

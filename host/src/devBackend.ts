@@ -28,6 +28,12 @@ export async function createInAppOrder(
   return { message: envelope.error_msg || `下单失败（${envelope.error_code}）` };
 }
 
+/** Tells the backend that the charge of order `orderNo` is paid, as a payment gateway's notification does. */
+export async function reportChargePaid(orderNo: string, token: string): Promise<void> {
+  const envelope = await post('/api/dev/order/paid/', token, { order_no: orderNo });
+  if (envelope.error_code !== 0) throw new Error(envelope.error_msg || `error ${envelope.error_code}`);
+}
+
 /** Restores the backend's seeded data; resolves with the failure's text, or null when done. */
 export async function resetBackendData(token: string): Promise<string | null> {
   try {
