@@ -16,6 +16,17 @@ export type BackendRequest = {
   errorCode: number | null;
 };
 
+/** An order as the backend stores it. */
+export type StoredOrder = {
+  id: number;
+  user_id: number;
+  kind: 'member' | 'single' | 'article' | 'exchange';
+  status: number;
+  order_num: string;
+  real_fee: number;
+  channel: string | null;
+};
+
 const url = `http://127.0.0.1:${testPorts.backend}`;
 
 async function call(path: string, init?: RequestInit): Promise<unknown> {
@@ -61,6 +72,21 @@ export const backend = {
       },
       times,
     });
+  },
+  /** Marks the order of a charge paid, as the payment gateway's notification does. */
+  async markPaid(orderNo: string, who: 'member' | 'guest' = 'member'): Promise<void> {
+    await call('/api/dev/order/paid/', {
+      method: 'POST',
+      headers: {
+        authorization: `token ${who === 'member' ? devToken : guestToken}`,
+        'content-type': 'application/json',
+      },
+      body: JSON.stringify({ order_no: orderNo }),
+    });
+  },
+  /** Every stored order (seeded ones too), oldest first. */
+  async orders(): Promise<StoredOrder[]> {
+    return (await call('/__orders')) as StoredOrder[];
   },
   /** The requests seen since the last reset, oldest first; only those whose path starts with the prefix. */
   async requests(pathPrefix = ''): Promise<BackendRequest[]> {

@@ -223,3 +223,34 @@ for (const [label, platform, startAnswers, close] of slowHosts) {
     await expect.poll(async () => (await closes()).length).toBe(1);
   });
 }
+
+test('a map sent before the environment waits for it: no request leaves with the token meanwhile', async ({
+  page,
+}) => {
+  const seen: { url: string; token: string | undefined; afterEnv: boolean }[] = [];
+  let envAnswered = false;
+  page.on('request', (request) => {
+    if (request.url().includes('/api/h5/') && request.method() !== 'OPTIONS') {
+      seen.push({ url: request.url(), token: request.headers().authorization, afterEnv: envAnswered });
+    }
+  });
+  // The host answers getToken at once and holds getEnvironment back.
+  const host = await openInHost(page, 'android', { ...handshake, getEnvironment: [] });
+  await expect.poll(async () => (await host.sent((m) => m.method === 'getEnvironment')).length).toBe(1);
+  await host.emit({ routeName: '/KTSettlementController', velora_id: '', order_type: '0' });
+  await page.waitForTimeout(800);
+  const module = page.frameLocator('#module');
+  expect(seen).toEqual([]);
+  await expect(module.getByTestId('KTSettlementController')).toHaveCount(0);
+
+  envAnswered = true;
+  await page.evaluate(() =>
+    (window as unknown as { bridgeHost: { answer(n: string, r: unknown): void } }).bridgeHost.answer(
+      'getEnvironment',
+      { status: 'ok', value: 2 },
+    ),
+  );
+  await expect(module.getByTestId('KTSettlementController')).toBeVisible();
+  await expect.poll(() => seen.length).toBeGreaterThan(0);
+  expect(seen.every((r) => r.afterEnv && r.token === 'token e2e-host-token-1234')).toBe(true);
+});

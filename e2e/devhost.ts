@@ -13,7 +13,7 @@ export interface DevHostOptions {
   /** Token and profile answered to getToken / getUserInfo; default `member`. */
   user?: 'member' | 'guest';
   /** What payAction answers; default `paid`. `never` holds the call unanswered. */
-  pay?: 'paid' | 'failed' | 'cancelled' | 'null' | 'never';
+  pay?: 'paid' | 'paidBare' | 'processing' | 'unknown' | 'failed' | 'cancelled' | 'null' | 'never';
   /** Environment index answered to getEnvironment; default 0. */
   env?: 0 | 1 | 2;
   /** Wait until the module has listened and the start-up calls are answered; default true. */
@@ -57,6 +57,8 @@ interface HostWindow {
   lumoraDevHost: {
     snapshot(): HostSnapshot;
     launch(value: unknown): void;
+    replayLastEvent(): boolean;
+    answerPay(id: string, answer: string): void;
     reopen(): void;
   };
 }
@@ -69,6 +71,10 @@ export interface DevHost {
   frame(): Frame;
   /** Sends one parameter map on the event channel (held by the host until the module is ready). */
   launch(params: Record<string, unknown>): Promise<void>;
+  /** Answers a payAction that `pay: 'never'` held back, by its message id. */
+  answerPay(id: string, answer: Exclude<DevHostOptions['pay'], 'never' | undefined>): Promise<void>;
+  /** Sends the last event again with its seq, as a host that re-sends its launch map. */
+  replayLastEvent(): Promise<boolean>;
   /** Presses a preset of the panel by its label: it sends its map at once. */
   launchPreset(label: string): Promise<void>;
   /** Restores the backend's seeds through the panel's "Reset data" and waits until it is done. */
@@ -121,6 +127,15 @@ export async function openDevHost(page: Page, options: DevHostOptions = {}): Pro
     },
     async launch(params) {
       await page.evaluate((value) => (window as unknown as HostWindow).lumoraDevHost.launch(value), params);
+    },
+    async answerPay(id, answer) {
+      await page.evaluate(([i, a]) => (window as unknown as HostWindow).lumoraDevHost.answerPay(i, a), [
+        id,
+        answer,
+      ] as const);
+    },
+    async replayLastEvent() {
+      return page.evaluate(() => (window as unknown as HostWindow).lumoraDevHost.replayLastEvent());
     },
     async launchPreset(label) {
       await page.getByTestId('preset').getByRole('button', { name: label, exact: true }).click();

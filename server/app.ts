@@ -240,6 +240,14 @@ export function buildBackend(options: BackendOptions): FastifyInstance {
       resetData();
       return ok(null);
     });
+    // Every stored order, for tests that count what a purchase made.
+    app.get('/__orders', async () =>
+      ok(
+        db
+          .prepare('SELECT id, user_id, kind, status, order_num, real_fee, channel FROM orders ORDER BY id')
+          .all(),
+      ),
+    );
     app.get('/__requests', async (request) => {
       const prefix = optText(request.query as Record<string, unknown>, 'prefix', 300) ?? '';
       return ok(seen.filter((r) => r.path.startsWith(prefix)));

@@ -206,6 +206,8 @@ export function DevHostApp() {
           };
         },
         launch: (value: unknown) => bridge.launch(value),
+        replayLastEvent: () => bridge.replayLastEvent(),
+        answerPay: (id: string, answer: Exclude<PayAnswer, 'never'>) => bridge.answerPay(id, answer),
         reopen: reload,
       },
     });

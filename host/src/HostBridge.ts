@@ -432,6 +432,21 @@ export class HostBridge {
     return session;
   }
 
+  /**
+   * Sends the last event of this load again, with its seq: what a native host does that
+   * re-sends its launch map (after a view reappears, say). The module must not take it twice.
+   */
+  replayLastEvent(): boolean {
+    const sid = this.state.session?.sid;
+    const last = [...this.state.log].reverse().find((entry) => {
+      const msg = entry.msg;
+      return entry.dir === 'to-module' && isObject(msg) && msg.kind === 'event' && msg.sid === sid;
+    });
+    if (last === undefined) return false;
+    this.send(last.msg as Json);
+    return true;
+  }
+
   private flush(): void {
     const session = this.state.session;
     const ready = !!session && session.listening && session.handshake === 'done';
