@@ -116,7 +116,7 @@ test('iOS: a purchase the host reports paid without naming its order shows as bo
   expect(await newOrders()).toHaveLength(1);
   await expect.poll(() => host.hostLoading()).toBe(false);
   await notice.getByTestId('OrderBottomStrip').click();
-  expect(await host.closed()).toEqual({ via: 'closeAction', argument: 1 });
+  await expect.poll(() => host.closed()).toEqual({ via: 'closeAction', argument: 1 });
 });
 
 test.describe('an order answered after the checkout is gone', () => {

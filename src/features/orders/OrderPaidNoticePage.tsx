@@ -9,6 +9,7 @@ import styles from './OrderPage.module.css';
 import { OrderBottomStrip } from './views/OrderBottomStrip';
 import { OrderCard } from './views/OrderCard';
 import { OrderHeaderView } from './views/OrderHeaderView';
+import viewStyles from './views/OrderViews.module.css';
 import { ReceiptCard } from './views/ReceiptCard';
 
 export interface OrderPaidNoticePageProps {
@@ -42,7 +43,11 @@ export function OrderPaidNoticePage({ title, option, onShown }: OrderPaidNoticeP
         <PageScroller>
           <ReceiptCard>
             <OrderHeaderView isSuccess />
-            <OrderCard title="订单内容" text={title} />
+            <div class={viewStyles.row}>
+              <div class={viewStyles.fill}>
+                <OrderCard title="订单内容" text={title} />
+              </div>
+            </div>
             <div class={styles.tip}>
               <AppText.body10 text="订单可在首页「我的」-「订单」中查看" color="rgba(0, 0, 0, 0.45)" />
             </div>
