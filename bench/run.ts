@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, type ConsoleMessage, chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { criticalPath } from '../scripts/sizes';
 import { launchPresets } from '../server/presets';
 import { seedOrders } from '../server/seed';
 import { devToken } from '../settings';
@@ -105,23 +106,6 @@ export function screenFiles(manifest: Manifest, chunk: string): string[] {
   };
   visit(chunk);
   return [...files];
-}
-
-/** Gzipped bytes of the JS a first load of `chunk` needs: entry + shell + the screen's chunk, with static imports. */
-function criticalPathJs(manifest: Manifest, chunk: string): number {
-  const files = new Set<string>();
-  const visit = (key: string) => {
-    const entry = manifest[key];
-    if (!entry || files.has(entry.file)) return;
-    files.add(entry.file);
-    for (const dep of entry.imports ?? []) visit(dep);
-  };
-  for (const [key, entry] of Object.entries(manifest)) if (entry.isEntry) visit(key);
-  visit(chunk);
-  let total = 0;
-  for (const file of files)
-    if (file.endsWith('.js')) total += gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
-  return total;
 }
 
 /** How a page is slowed: the CPU scenario throttles the CPU, the network scenario emulates a phone network. */
@@ -301,7 +285,7 @@ async function main(): Promise<void> {
           phasesMs: medianPhases(data.phases),
           firstScreenMs: summary(data.first),
           ratioToFloor: ratioMedian(data.first, floor),
-          criticalPathJsGzipKb: criticalPathJs(manifest, s.chunk) / 1024,
+          criticalPathJsGzipKb: criticalPath(manifest, outDir, s.chunk).jsBytes / 1024,
           longTaskMsAfterFirstScreen: summary(data.longTasks),
         };
       }),
