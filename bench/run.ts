@@ -2,11 +2,11 @@
 // nothing here passes or fails on a time. Usage: npm run bench [-- --rounds 9]
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, type ConsoleMessage, chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
-import { criticalPath } from '../scripts/sizes';
+import { criticalPath, type Manifest } from '../scripts/sizes';
 import { launchPresets } from '../server/presets';
 import { seedOrders } from '../server/seed';
 import { devToken } from '../settings';
@@ -14,8 +14,9 @@ import { type FakeHostOptions, firstScreenMark, installFakeHost, installProbes }
 import { type NetworkResult, networkScenario, printNetwork } from './network';
 import { medianPhases, type Phases, phaseNames, phaseText, readPhases } from './phases';
 import { listScenarios, pickerScenario, type ScenarioResult, tabSwitch } from './scenarios';
-import { serveStatic, startBackend } from './servers';
+import { floorHtml, preflightProxy, serveStatic, startBackend, textPageHtml, types } from './servers';
 import { ratioMedian, summary } from './stats';
+import { captureTwin } from './twins';
 
 const args = process.argv.slice(2);
 const requested = Number(args[args.indexOf('--rounds') + 1]) || 9;
@@ -26,11 +27,16 @@ const networkRounds = Math.max(1, Math.ceil(rounds / 2));
 // `--loads` measures the first loads only (CPU and network), skipping the interactions.
 const onlyLoads = args.includes('--loads');
 const base = Number(process.env.LUMORA_BENCH_PORT_BASE ?? 18900);
-const ports = { backend: base, module: base + 1 };
+const ports = { backend: base, module: base + 1, api: base + 2, sameOrigin: base + 3 };
 const root = process.cwd();
 const outDir = join(root, 'dist-bench');
-const apiOrigin = `http://127.0.0.1:${ports.backend}`;
+// The same module built for the API on its own origin, served with it from one origin.
+const sameOriginDir = join(root, 'dist-bench-same-origin');
+const backendOrigin = `http://127.0.0.1:${ports.backend}`;
+// The backend as the module reaches it: through the proxy that gives preflights their round trip.
+const apiOrigin = `http://127.0.0.1:${ports.api}`;
 const moduleOrigin = `http://127.0.0.1:${ports.module}`;
+const sameOrigin = `http://127.0.0.1:${ports.sameOrigin}`;
 
 /** A screen measured on first load: where it opens and the text that marks it loaded. */
 interface Screen {
@@ -75,24 +81,65 @@ const screens: Screen[] = [
   },
 ];
 
-function build(): void {
+function build(dir: string, api: string): void {
   execFileSync(
     'npx',
-    ['vite', 'build', '--outDir', outDir, '--manifest', '--emptyOutDir', '--logLevel', 'warn'],
+    ['vite', 'build', '--outDir', dir, '--manifest', '--emptyOutDir', '--logLevel', 'warn'],
     {
       stdio: 'inherit',
       env: {
         ...process.env,
-        LUMORA_API_DEV: apiOrigin,
-        LUMORA_API_STAGING: apiOrigin,
-        LUMORA_API_PROD: apiOrigin,
+        LUMORA_API_DEV: api,
+        LUMORA_API_STAGING: api,
+        LUMORA_API_PROD: api,
         LUMORA_DEV_TOKEN: '',
       },
     },
   );
 }
 
-type Manifest = Record<string, { file: string; imports?: string[]; isEntry?: boolean; css?: string[] }>;
+/**
+ * Answers every request for `origin` inside the browser from the built folder, as an app
+ * answers its bundled files: no network, so no emulated latency or bandwidth. Raw DevTools
+ * interception limited to that origin, so that the backend's requests and their CORS
+ * preflights still go over the network (Playwright's own routing answers every preflight
+ * itself once any route is set).
+ */
+function servedLocally(origin: string, dir: string) {
+  return async (page: Page) => {
+    const cdp = await page.context().newCDPSession(page);
+    cdp.on('Fetch.requestPaused', (event: { requestId: string; request: { url: string } }) => {
+      const path = decodeURIComponent(new URL(event.request.url).pathname);
+      const inline = path === '/floor.html' ? floorHtml : path === '/text.html' ? textPageHtml : undefined;
+      let body: Buffer | undefined = inline === undefined ? undefined : Buffer.from(inline);
+      let file = path;
+      if (body === undefined) {
+        file = normalize(join(dir, path === '/' ? 'index.html' : path));
+        try {
+          if (file.startsWith(dir)) body = readFileSync(file);
+        } catch {
+          body = undefined;
+        }
+      }
+      void cdp
+        .send(
+          'Fetch.fulfillRequest',
+          body === undefined
+            ? { requestId: event.requestId, responseCode: 404 }
+            : {
+                requestId: event.requestId,
+                responseCode: 200,
+                responseHeaders: [
+                  { name: 'content-type', value: types[extname(file)] ?? 'application/octet-stream' },
+                ],
+                body: body.toString('base64'),
+              },
+        )
+        .catch(() => {});
+    });
+    await cdp.send('Fetch.enable', { patterns: [{ urlPattern: `${origin}/*`, requestStage: 'Request' }] });
+  };
+}
 
 /** The files a first load of `chunk` fetches for the screen itself: its JS with static imports and their CSS. */
 export function screenFiles(manifest: Manifest, chunk: string): string[] {
@@ -206,23 +253,47 @@ async function longTaskAfter(page: Page, from: number): Promise<number> {
 
 async function main(): Promise<void> {
   mkdirSync(join(root, 'bench/results'), { recursive: true });
-  build();
+  build(outDir, apiOrigin);
+  build(sameOriginDir, sameOrigin);
   const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
-  const server = await serveStatic(outDir, ports.module);
-  const backend = await startBackend(ports.backend, ports.module);
+  const twins = new Map<string, string>();
+  const server = await serveStatic(outDir, ports.module, twins);
+  const sameOriginServer = await serveStatic(sameOriginDir, ports.sameOrigin, new Map(), backendOrigin);
+  const backend = await startBackend(ports.backend, ports.module, [
+    moduleOrigin,
+    `http://localhost:${ports.module}`,
+  ]);
+  const proxy = await preflightProxy(backendOrigin, ports.api);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: chromiumArgs,
+    // A page answered by interception has no address, so Chromium counts it as public and
+    // refuses its requests to loopback (the backend here); on a phone the backend is public.
+    args: [...chromiumArgs, '--disable-features=LocalNetworkAccessChecks'],
     headless: true,
   });
-  const reset = () => fetch(`${apiOrigin}/__reset`, { method: 'POST' });
+  const reset = () => fetch(`${backendOrigin}/__reset`, { method: 'POST' });
+  const twinPath = (screen: Screen) => `/twin-${screen.name.replace(/\W+/g, '-')}.html`;
   try {
+    // Each screen's static twin, from its own first screen in this build.
+    for (const screen of screens) {
+      await reset();
+      const { context, page } = await newPage(
+        browser,
+        { token: devToken, params: screen.params, member: screen.member ?? true },
+        screen.key,
+      );
+      await firstScreen(page, `${moduleOrigin}/`, `${screen.name} (twin capture)`);
+      twins.set(twinPath(screen), await captureTwin(page));
+      await context.close();
+    }
+    mkdirSync(join(root, 'bench/results/twins'), { recursive: true });
+    for (const [path, html] of twins) writeFileSync(join(root, 'bench/results/twins', path.slice(1)), html);
     const floor: number[] = [];
     const textPage: number[] = [];
     const perScreen = new Map(
       screens.map((s) => [
         s.name,
-        { first: [] as number[], longTasks: [] as number[], phases: [] as Phases[] },
+        { first: [] as number[], twin: [] as number[], longTasks: [] as number[], phases: [] as Phases[] },
       ]),
     );
     for (let round = 0; round <= rounds; round++) {
@@ -256,17 +327,40 @@ async function main(): Promise<void> {
           perScreen.get(screen.name)?.longTasks.push(long);
         }
         await context.close();
+        {
+          const twin = await newPage(browser, undefined, screen.key);
+          const t = await firstScreen(twin.page, `${moduleOrigin}${twinPath(screen)}`, `${screen.name} twin`);
+          if (!warmUp) perScreen.get(screen.name)?.twin.push(t);
+          await twin.context.close();
+        }
       }
       process.stdout.write(warmUp ? 'warm-up done\n' : `round ${round}/${rounds}\n`);
     }
 
     const ctx = { browser, moduleOrigin, apiOrigin, rounds, reset, newPage, floor };
+    // On the phone network a preflight pays its round trip (see preflightProxy).
+    proxy.control.preflightDelayMs = phoneNetwork.latency;
     const network = await networkScenario({
       ...ctx,
+      variants: [
+        { name: 'CDN: module on its own origin, API on another', moduleOrigin, apiOrigin },
+        {
+          name: 'same origin: module served from the API origin, no preflights',
+          moduleOrigin: sameOrigin,
+          apiOrigin: sameOrigin,
+        },
+        {
+          name: 'host-bundled: module files in the app, API over the network',
+          moduleOrigin,
+          apiOrigin,
+          local: servedLocally(moduleOrigin, outDir),
+        },
+      ],
       rounds: networkRounds,
       firstScreen,
       screens: screens.map((s) => ({ ...s, files: screenFiles(manifest, s.chunk) })),
     });
+    proxy.control.preflightDelayMs = 0;
     const interactions: ScenarioResult[] = onlyLoads
       ? []
       : [await tabSwitch(ctx), await pickerScenario(ctx), ...(await listScenarios(ctx))];
@@ -279,17 +373,26 @@ async function main(): Promise<void> {
       floorMs: summary(floor),
       textPage: { firstScreenMs: summary(textPage), ratioToFloor: ratioMedian(textPage, floor) },
       screens: screens.map((s) => {
-        const data = perScreen.get(s.name) as { first: number[]; longTasks: number[]; phases: Phases[] };
+        const data = perScreen.get(s.name) as {
+          first: number[];
+          twin: number[];
+          longTasks: number[];
+          phases: Phases[];
+        };
         return {
           screen: s.name,
           phasesMs: medianPhases(data.phases),
           firstScreenMs: summary(data.first),
           ratioToFloor: ratioMedian(data.first, floor),
+          twinMs: summary(data.twin),
+          twinRatioToFloor: ratioMedian(data.twin, floor),
+          ratioToTwin: ratioMedian(data.first, data.twin),
           criticalPathJsGzipKb: criticalPath(manifest, outDir, s.chunk).jsBytes / 1024,
           longTaskMsAfterFirstScreen: summary(data.longTasks),
         };
       }),
       network,
+      preflightsSeen: proxy.control.preflights,
       interactions,
       cityJsonGzipKb:
         gzipSync(readFileSync(join(root, 'src/assets/json/city.json')), { level: 9 }).length / 1024,
@@ -297,10 +400,15 @@ async function main(): Promise<void> {
     mkdirSync(join(root, 'bench/results'), { recursive: true });
     writeFileSync(join(root, 'bench/results/latest.json'), `${JSON.stringify(report, null, 2)}\n`);
     printReport(report);
+    console.log(
+      `CORS preflights that reached the backend (held one RTT on the phone network): ${proxy.control.preflights}`,
+    );
   } finally {
     await browser.close();
     backend.kill();
     server.close();
+    sameOriginServer.close();
+    proxy.server.close();
   }
 }
 
@@ -313,6 +421,9 @@ function printReport(report: {
     phasesMs: Phases;
     firstScreenMs: ReturnType<typeof summary>;
     ratioToFloor: number;
+    twinMs: ReturnType<typeof summary>;
+    twinRatioToFloor: number;
+    ratioToTwin: number;
     criticalPathJsGzipKb: number;
     longTaskMsAfterFirstScreen: ReturnType<typeof summary>;
   }[];
@@ -325,10 +436,12 @@ function printReport(report: {
   console.log(
     `text page (the checkout's text as static HTML, for reference): ${ms(report.textPage.firstScreenMs)}, ${report.textPage.ratioToFloor.toFixed(2)} × F0`,
   );
-  console.log('screen | first screen | ÷ F0 (goal ≤ 2.0) | critical JS gz (goal ≤ 30 kB) | long tasks after');
+  console.log(
+    'screen | first screen | ÷ F0 (goal ≤ 2.0) | static twin | twin ÷ F0 (goal ≤ 1.7) | module ÷ twin (goal ≤ 1.3) | critical JS gz (goal ≤ 30 kB) | long tasks after',
+  );
   for (const s of report.screens) {
     console.log(
-      `${s.screen} | ${ms(s.firstScreenMs)} | ${s.ratioToFloor.toFixed(2)} | ${s.criticalPathJsGzipKb.toFixed(1)} kB | ${ms(s.longTaskMsAfterFirstScreen)}`,
+      `${s.screen} | ${ms(s.firstScreenMs)} | ${s.ratioToFloor.toFixed(2)} | ${ms(s.twinMs)} | ${s.twinRatioToFloor.toFixed(2)} | ${s.ratioToTwin.toFixed(2)} | ${s.criticalPathJsGzipKb.toFixed(1)} kB | ${ms(s.longTaskMsAfterFirstScreen)}`,
     );
   }
   console.log(`phases (medians, ms since navigation start): ${phaseNames.join(' → ')}`);
