@@ -4,16 +4,15 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type Browser, type BrowserContext, type ConsoleMessage, chromium, type Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { criticalPath, type Manifest } from '../scripts/sizes';
-import { launchPresets } from '../server/presets';
-import { seedOrders } from '../server/seed';
 import { devToken } from '../settings';
-import { type FakeHostOptions, firstScreenMark, installFakeHost, installProbes } from './fakeHost';
 import { type NetworkResult, networkScenario, printNetwork } from './network';
+import { firstScreen, newPage, phoneNetwork } from './page';
 import { medianPhases, type Phases, phaseNames, phaseText, readPhases } from './phases';
 import { listScenarios, pickerScenario, type ScenarioResult, tabSwitch } from './scenarios';
+import { type Screen, screens } from './screens';
 import { floorHtml, preflightProxy, serveStatic, startBackend, textPageHtml, types } from './servers';
 import { ratioMedian, summary } from './stats';
 import { captureTwin } from './twins';
@@ -37,49 +36,6 @@ const backendOrigin = `http://127.0.0.1:${ports.backend}`;
 const apiOrigin = `http://127.0.0.1:${ports.api}`;
 const moduleOrigin = `http://127.0.0.1:${ports.module}`;
 const sameOrigin = `http://127.0.0.1:${ports.sameOrigin}`;
-
-/** A screen measured on first load: where it opens and the text that marks it loaded. */
-interface Screen {
-  name: string;
-  params: Record<string, unknown>;
-  key: string;
-  chunk: string;
-  member?: boolean;
-}
-
-const preset = (label: string) => {
-  const found = launchPresets.find((p) => p.label === label);
-  if (!found) throw new Error(`no launch preset ${label}`);
-  return found.params;
-};
-
-const screens: Screen[] = [
-  {
-    name: 'settlement',
-    params: preset('会员 · 购买'),
-    key: '合计',
-    chunk: 'src/features/settlement/KTSettlementController.tsx',
-  },
-  {
-    name: 'exchange',
-    params: { routeName: '/KTExchangeController' },
-    key: '我的邀请用户',
-    chunk: 'src/features/exchange/KTExchangeController.tsx',
-    member: true,
-  },
-  {
-    name: 'search',
-    params: { routeName: '/KTSearchController' },
-    key: '科技',
-    chunk: 'src/features/search/KTSearchController.tsx',
-  },
-  {
-    name: 'order page',
-    params: { routeName: '/OrderDetailArticlePage', order_id: seedOrders.articleGift },
-    key: '点击下方复制兑换码',
-    chunk: 'src/features/orders/OrderDetailArticlePage.tsx',
-  },
-];
 
 function build(dir: string, api: string): void {
   execFileSync(
@@ -153,89 +109,6 @@ export function screenFiles(manifest: Manifest, chunk: string): string[] {
   };
   visit(chunk);
   return [...files];
-}
-
-/** How a page is slowed: the CPU scenario throttles the CPU, the network scenario emulates a phone network. */
-export type Conditions = 'cpu' | 'network';
-
-/** The phone network of the network scenario: 150 ms round trip, 1.6 Mbps down, 750 kbps up. */
-export const phoneNetwork = {
-  latency: 150,
-  downloadThroughput: 1_600_000 / 8,
-  uploadThroughput: 750_000 / 8,
-};
-
-/** A fresh context and page: mobile viewport, CPU throttled 4× (or the phone network). */
-export async function newPage(
-  browser: Browser,
-  fakeHost?: FakeHostOptions,
-  key?: string,
-  conditions: Conditions = 'cpu',
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 13; Pixel 5) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
-  });
-  const page = await context.newPage();
-  // A page that is not in front is not painted, and then reports no paint timings.
-  await page.bringToFront();
-  const cdp = await context.newCDPSession(page);
-  if (conditions === 'cpu') await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  else {
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...phoneNetwork });
-  }
-  // tsx keeps function names through a `__name` helper that serialised page scripts lack.
-  await page.addInitScript('globalThis.__name = (target) => target;');
-  if (fakeHost) await page.addInitScript(installFakeHost, fakeHost);
-  if (key) await page.addInitScript(installProbes, { key, mark: firstScreenMark });
-  return { context, page };
-}
-
-/** Loads a page and returns the first paint of its key text, in ms since navigation start. */
-async function firstScreen(page: Page, url: string, name: string): Promise<number> {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  let onConsole: (message: ConsoleMessage) => void = () => {};
-  const reported = new Promise<number>((resolve) => {
-    onConsole = (message) => {
-      const text = message.text();
-      if (text.startsWith(firstScreenMark)) resolve(Number(text.slice(firstScreenMark.length)));
-    };
-    page.on('console', onConsole);
-  });
-  try {
-    await page.goto(url);
-    let timer: NodeJS.Timeout | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error('timed out after 60 s')), 60_000);
-    });
-    try {
-      return await Promise.race([reported, timeout]);
-    } finally {
-      clearTimeout(timer);
-      page.off('console', onConsole);
-    }
-  } catch (error) {
-    await page.screenshot({ path: `bench/results/failed-${name.replace(/\W+/g, '-')}.png` }).catch(() => {});
-    const state = await page
-      .evaluate(() =>
-        JSON.stringify({
-          bench: (window as unknown as { __bench?: unknown }).__bench,
-          phases: (window as unknown as { __benchPhases?: unknown }).__benchPhases,
-          trail: (window as unknown as { __benchTrail?: unknown }).__benchTrail,
-          html: document.body?.innerHTML.slice(0, 300),
-          vis: document.visibilityState,
-        }),
-      )
-      .catch((e: unknown) => String(e));
-    errors.push(state);
-    throw new Error(`${name}: its key text never painted (${errors.join('; ') || String(error)})`);
-  }
 }
 
 async function longTaskAfter(page: Page, from: number): Promise<number> {
