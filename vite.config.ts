@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
 import { cacheHeadersPlugin } from './scripts/cache-headers-plugin.ts';
+import { compileHintsPlugin } from './scripts/compile-hints-plugin.ts';
 import { cspPlugin } from './scripts/csp-plugin.ts';
 import { preconnectPlugin } from './scripts/preconnect-plugin.ts';
 import { songFontPlugin } from './scripts/song-font.ts';
@@ -56,7 +57,14 @@ export default defineConfig(({ mode }) => {
   // The development token is compiled in only for development builds.
   if (mode !== 'development') process.env.LUMORA_DEV_TOKEN = '';
   return {
-    plugins: [preact(), songFontPlugin(root), cspPlugin(), preconnectPlugin(), cacheHeadersPlugin()],
+    plugins: [
+      preact(),
+      songFontPlugin(root),
+      cspPlugin(),
+      preconnectPlugin(),
+      cacheHeadersPlugin(),
+      compileHintsPlugin(root),
+    ],
     envPrefix: 'LUMORA_',
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     // Loaded only when the terms sheet opens; prebundled up front so that the dev server does
