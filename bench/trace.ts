@@ -1,7 +1,8 @@
 // A trace of each screen's first load at 4× CPU (and of its static twin): the main thread's
 // time up to the first screen, by kind (busy: all tasks; script run, compile outside script,
 // style, layout, paint, HTML and CSS parse, the new document's set-up, GC). Figures only. Usage: tsx bench/trace.ts [--screens settlement] [--rounds 3]
-// (LUMORA_BENCH_PORT_BASE as for npm run bench)
+// (LUMORA_BENCH_PORT_BASE as for npm run bench); --dom adds the twin without inline SVG, with a
+// one-family font stack and without its text fields
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -150,15 +151,34 @@ try {
     {
       const { context, page } = await newPage(browser, host, screen.key);
       await firstScreen(page, `${moduleOrigin}/`, screen.name);
-      twins.set('/twin.html', await captureTwin(page));
+      const twin = await captureTwin(page);
+      twins.set('/twin.html', twin);
+      // The same DOM with one cost taken out at a time, to see which of them the screen pays for.
+      twins.set(
+        '/twin-no-svg.html',
+        twin.replace(
+          /<svg[\s\S]*?<\/svg>/g,
+          '<span style="display:inline-block;width:20px;height:20px"></span>',
+        ),
+      );
+      twins.set(
+        '/twin-short-fonts.html',
+        twin.replace(/font-family: -apple-system[^;}]*/g, 'font-family: "Noto Sans CJK SC", sans-serif'),
+      );
+      twins.set('/twin-no-input.html', twin.replace(/<input([^>]*)>/g, '<span$1></span>'));
       await context.close();
     }
+    const variants = ['twin-no-svg', 'twin-short-fonts', 'twin-no-input'];
     const rows: Record<string, Record<string, number>[]> = { module: [], twin: [], floor: [] };
+    for (const v of variants) rows[v] = [];
     for (let round = 0; round < rounds; round++) {
       for (const [label, url, withHost] of [
         ['floor', `${moduleOrigin}/floor.html`, false],
         ['module', `${moduleOrigin}/`, true],
         ['twin', `${moduleOrigin}/twin.html`, false],
+        ...(args.includes('--dom')
+          ? variants.map((v) => [v, `${moduleOrigin}/${v}.html`, false] as const)
+          : []),
       ] as const) {
         await fetch(`${backendOrigin}/__reset`, { method: 'POST' });
         const key = label === 'floor' ? 'Lumora floor' : screen.key;
@@ -184,7 +204,7 @@ try {
       'gc',
     ];
     console.log(`  ${'page'.padEnd(7)} ${names.map((n) => n.padStart(9)).join('')}`);
-    for (const label of ['floor', 'module', 'twin'])
+    for (const label of ['floor', 'module', 'twin', ...(args.includes('--dom') ? variants : [])])
       console.log(
         `  ${label.padEnd(7)} ${names
           .map((n) =>
