@@ -25,6 +25,8 @@ const rounds = process.env.LUMORA_BENCH_QUICK ? requested : Math.max(9, requeste
 const networkRounds = Math.max(1, Math.ceil(rounds / 2));
 // `--loads` measures the first loads only (CPU and network), skipping the interactions.
 const onlyLoads = args.includes('--loads');
+// `--lists` measures the 10,000-row lists alone.
+const onlyLists = args.includes('--lists');
 const base = Number(process.env.LUMORA_BENCH_PORT_BASE ?? 18900);
 const ports = { backend: base, module: base + 1, api: base + 2, sameOrigin: base + 3 };
 const root = process.cwd();
@@ -147,6 +149,11 @@ async function main(): Promise<void> {
   const reset = () => fetch(`${backendOrigin}/__reset`, { method: 'POST' });
   const twinPath = (screen: Screen) => `/twin-${screen.name.replace(/\W+/g, '-')}.html`;
   try {
+    if (onlyLists) {
+      const ctx = { browser, moduleOrigin, apiOrigin, rounds, reset, newPage, floor: [] };
+      for (const i of await listScenarios(ctx)) console.log(`${i.name}: ${i.text}`);
+      return;
+    }
     // Each screen's static twin, from its own first screen in this build.
     for (const screen of screens) {
       await reset();
