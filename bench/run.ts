@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Page } from 'playwright-core';
+import { type CDPSession, chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { criticalPath, type Manifest } from '../scripts/sizes';
 import { devToken } from '../settings';
@@ -63,11 +63,15 @@ function build(dir: string, api: string): void {
  * preflights still go over the network (Playwright's own routing answers every preflight
  * itself once any route is set).
  */
-function servedLocally(origin: string, dir: string) {
+function servedLocally(origin: string, dir: string, api?: { backend: string; roundTripMs: number }) {
   return async (page: Page) => {
     const cdp = await page.context().newCDPSession(page);
-    cdp.on('Fetch.requestPaused', (event: { requestId: string; request: { url: string } }) => {
+    cdp.on('Fetch.requestPaused', (event: PausedRequest) => {
       const path = decodeURIComponent(new URL(event.request.url).pathname);
+      if (api && (path.startsWith('/api/') || path.startsWith('/static/'))) {
+        void forwardFromApp(cdp, event, api.backend, api.roundTripMs);
+        return;
+      }
       const inline = path === '/floor.html' ? floorHtml : path === '/text.html' ? textPageHtml : undefined;
       let body: Buffer | undefined = inline === undefined ? undefined : Buffer.from(inline);
       let file = path;
@@ -97,6 +101,41 @@ function servedLocally(origin: string, dir: string) {
     });
     await cdp.send('Fetch.enable', { patterns: [{ urlPattern: `${origin}/*`, requestStage: 'Request' }] });
   };
+}
+
+interface PausedRequest {
+  requestId: string;
+  request: { url: string; method: string; headers: Record<string, string>; postData?: string };
+}
+
+/**
+ * The app passing a request of its page on to the backend over the phone network (its own
+ * origin's handler asks the backend itself): one round trip, no CORS and so no preflight.
+ */
+async function forwardFromApp(cdp: CDPSession, event: PausedRequest, backend: string, roundTripMs: number) {
+  const url = new URL(event.request.url);
+  const sent = Date.now();
+  try {
+    const answer = await fetch(`${backend}${url.pathname}${url.search}`, {
+      method: event.request.method,
+      headers: event.request.headers,
+      body: event.request.postData,
+    });
+    const body = Buffer.from(await answer.arrayBuffer());
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, roundTripMs - (Date.now() - sent))));
+    await cdp.send('Fetch.fulfillRequest', {
+      requestId: event.requestId,
+      responseCode: answer.status,
+      responseHeaders: [
+        { name: 'content-type', value: answer.headers.get('content-type') ?? 'application/json' },
+      ],
+      body: body.toString('base64'),
+    });
+  } catch {
+    await cdp
+      .send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Failed' })
+      .catch(() => {});
+  }
 }
 
 /** The files a first load of `chunk` fetches for the screen itself: its JS with static imports and their CSS. */
@@ -234,6 +273,15 @@ async function main(): Promise<void> {
           moduleOrigin,
           apiOrigin,
           local: servedLocally(moduleOrigin, outDir),
+        },
+        {
+          name: 'host-bundled, API through the app: module files in the app, its origin passes /api/ on',
+          moduleOrigin: sameOrigin,
+          apiOrigin: sameOrigin,
+          local: servedLocally(sameOrigin, sameOriginDir, {
+            backend: backendOrigin,
+            roundTripMs: phoneNetwork.latency,
+          }),
         },
       ],
       rounds: networkRounds,
