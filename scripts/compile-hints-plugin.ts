@@ -26,7 +26,7 @@ export function startupChunks(
   const found = new Set<string>();
   const visit = (name: string) => {
     const chunk = bundle[name];
-    if (!chunk || chunk.type !== 'chunk' || found.has(name)) return;
+    if (chunk?.type !== 'chunk' || found.has(name)) return;
     found.add(name);
     for (const dep of chunk.imports ?? []) visit(dep);
   };
