@@ -2,8 +2,10 @@ import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
 import { cacheHeadersPlugin } from './scripts/cache-headers-plugin.ts';
+import { compileHintsPlugin } from './scripts/compile-hints-plugin.ts';
 import { cspPlugin } from './scripts/csp-plugin.ts';
 import { preconnectPlugin } from './scripts/preconnect-plugin.ts';
+import { songFontPlugin } from './scripts/song-font.ts';
 import { moduleDefaults } from './settings.ts';
 
 // A screen should cost one chunk round trip. Left to itself the bundler cuts the code that
@@ -46,6 +48,8 @@ const screenChunks = {
 
 // Settings come from LUMORA_* variables; the defaults point at the reference backend and
 // the dev host on loopback so that a fresh clone works without any configuration.
+const root = fileURLToPath(new URL('.', import.meta.url));
+
 export default defineConfig(({ mode }) => {
   for (const [key, value] of Object.entries(moduleDefaults)) {
     process.env[key] ??= value;
@@ -53,7 +57,14 @@ export default defineConfig(({ mode }) => {
   // The development token is compiled in only for development builds.
   if (mode !== 'development') process.env.LUMORA_DEV_TOKEN = '';
   return {
-    plugins: [preact(), cspPlugin(), preconnectPlugin(), cacheHeadersPlugin()],
+    plugins: [
+      preact(),
+      songFontPlugin(root),
+      cspPlugin(),
+      preconnectPlugin(),
+      cacheHeadersPlugin(),
+      compileHintsPlugin(root),
+    ],
     envPrefix: 'LUMORA_',
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     // Loaded only when the terms sheet opens; prebundled up front so that the dev server does

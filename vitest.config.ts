@@ -1,11 +1,13 @@
 import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vitest/config';
+import { songFontPlugin } from './scripts/song-font.ts';
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 
 export default defineConfig({
-  plugins: [preact()],
+  // The module's sources import the generated serif face; a fresh clone has it after this.
+  plugins: [preact(), songFontPlugin(fileURLToPath(new URL('.', import.meta.url)))],
   resolve: { alias },
   test: {
     projects: [

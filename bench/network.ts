@@ -17,10 +17,22 @@ export interface NetworkScreen {
   files: string[];
 }
 
-interface NetworkContext {
-  browser: Browser;
+/**
+ * Where the module comes from in a network variant: a CDN-like origin of its own (every request
+ * over the phone network), or the app itself (`local`: its files answered inside the browser, as
+ * WebViewAssetLoader or a WKURLSchemeHandler answer them, only the backend over the network).
+ */
+export interface NetworkVariant {
+  name: string;
   moduleOrigin: string;
   apiOrigin: string;
+  /** Answers the variant's module files inside the browser, without the network. */
+  local?: (page: Page) => Promise<void>;
+}
+
+interface NetworkContext {
+  browser: Browser;
+  variants: NetworkVariant[];
   rounds: number;
   reset: () => Promise<unknown>;
   newPage: (
@@ -43,8 +55,13 @@ interface Samples {
 }
 
 export interface NetworkResult {
+  variants: VariantResult[];
   rttMs: number;
   rounds: number;
+}
+
+export interface VariantResult {
+  variant: string;
   floorMs: Record<Load, ReturnType<typeof summary>>;
   /** The static text page (see servers.ts), cold and warm, in round trips after the floor. */
   textPage: Record<Load, { firstScreenMs: ReturnType<typeof summary>; roundTripsAfterFloor: number }>;
@@ -59,53 +76,67 @@ const empty = (): Samples => ({ first: [], roundTrips: [], phases: [] });
 
 export async function networkScenario(ctx: NetworkContext): Promise<NetworkResult> {
   const { firstScreen } = ctx;
-  const floor: Record<Load, number[]> = { cold: [], warm: [] };
-  const text: Record<Load, { first: number[]; roundTrips: number[] }> = {
-    cold: { first: [], roundTrips: [] },
-    warm: { first: [], roundTrips: [] },
+  const all = ctx.variants.map((variant) => ({
+    variant,
+    floor: { cold: [] as number[], warm: [] as number[] },
+    text: {
+      cold: { first: [] as number[], roundTrips: [] as number[] },
+      warm: { first: [] as number[], roundTrips: [] as number[] },
+    },
+    perScreen: new Map(ctx.screens.map((s) => [s.name, { cold: empty(), warm: empty() }])),
+  }));
+  const open = async (variant: NetworkVariant, host?: FakeHostOptions, key?: string) => {
+    const opened = await ctx.newPage(ctx.browser, host, key, 'network');
+    if (variant.local) await variant.local(opened.page);
+    return opened;
   };
-  const perScreen = new Map(ctx.screens.map((s) => [s.name, { cold: empty(), warm: empty() }]));
   for (let round = 0; round <= ctx.rounds; round++) {
     const warmUp = round === 0;
-    const floorRound: Record<Load, number> = { cold: 0, warm: 0 };
-    {
-      const { context, page } = await ctx.newPage(ctx.browser, undefined, 'Lumora floor', 'network');
-      for (const load of ['cold', 'warm'] as const) {
-        floorRound[load] = await firstScreen(page, `${ctx.moduleOrigin}/floor.html`, `floor ${load}`);
-        if (!warmUp) floor[load].push(floorRound[load]);
-      }
-      await context.close();
-    }
-    {
-      const { context, page } = await ctx.newPage(ctx.browser, undefined, '合计', 'network');
-      for (const load of ['cold', 'warm'] as const) {
-        const t = await firstScreen(page, `${ctx.moduleOrigin}/text.html`, `text page ${load}`);
-        if (!warmUp) {
-          text[load].first.push(t);
-          text[load].roundTrips.push((t - floorRound[load]) / rtt);
+    // Variants interleaved within the round, each against its own floor loaded the same way.
+    for (const { variant, floor, text, perScreen } of all) {
+      const floorRound: Record<Load, number> = { cold: 0, warm: 0 };
+      {
+        const { context, page } = await open(variant, undefined, 'Lumora floor');
+        for (const load of ['cold', 'warm'] as const) {
+          floorRound[load] = await firstScreen(page, `${variant.moduleOrigin}/floor.html`, `floor ${load}`);
+          if (!warmUp) floor[load].push(floorRound[load]);
         }
+        await context.close();
       }
-      await context.close();
-    }
-    for (const screen of ctx.screens) {
-      await ctx.reset();
-      const { context, page } = await ctx.newPage(
-        ctx.browser,
-        { token: devToken, params: screen.params, member: screen.member ?? true },
-        screen.key,
-        'network',
-      );
-      for (const load of ['cold', 'warm'] as const) {
-        const t = await firstScreen(page, `${ctx.moduleOrigin}/`, `${screen.name} ${load} (network)`);
-        const phases = await readPhases(page, screen.files, ctx.apiOrigin, t);
-        if (!warmUp) {
-          const samples = perScreen.get(screen.name)?.[load] as Samples;
-          samples.first.push(t);
-          samples.roundTrips.push((t - floorRound[load]) / rtt);
-          samples.phases.push(phases);
+      {
+        const { context, page } = await open(variant, undefined, '合计');
+        for (const load of ['cold', 'warm'] as const) {
+          const t = await firstScreen(page, `${variant.moduleOrigin}/text.html`, `text page ${load}`);
+          if (!warmUp) {
+            text[load].first.push(t);
+            text[load].roundTrips.push((t - floorRound[load]) / rtt);
+          }
         }
+        await context.close();
       }
-      await context.close();
+      for (const screen of ctx.screens) {
+        await ctx.reset();
+        const { context, page } = await open(
+          variant,
+          { token: devToken, params: screen.params, member: screen.member ?? true },
+          screen.key,
+        );
+        for (const load of ['cold', 'warm'] as const) {
+          const t = await firstScreen(
+            page,
+            `${variant.moduleOrigin}/`,
+            `${screen.name} ${load} (network, ${variant.name})`,
+          );
+          const phases = await readPhases(page, screen.files, variant.apiOrigin, t);
+          if (!warmUp) {
+            const samples = perScreen.get(screen.name)?.[load] as Samples;
+            samples.first.push(t);
+            samples.roundTrips.push((t - floorRound[load]) / rtt);
+            samples.phases.push(phases);
+          }
+        }
+        await context.close();
+      }
     }
     process.stdout.write(warmUp ? 'network warm-up done\n' : `network round ${round}/${ctx.rounds}\n`);
   }
@@ -117,15 +148,18 @@ export async function networkScenario(ctx: NetworkContext): Promise<NetworkResul
   return {
     rttMs: rtt,
     rounds: ctx.rounds,
-    floorMs: { cold: summary(floor.cold), warm: summary(floor.warm) },
-    textPage: {
-      cold: { firstScreenMs: summary(text.cold.first), roundTripsAfterFloor: median(text.cold.roundTrips) },
-      warm: { firstScreenMs: summary(text.warm.first), roundTripsAfterFloor: median(text.warm.roundTrips) },
-    },
-    screens: ctx.screens.map((s) => {
-      const samples = perScreen.get(s.name) as Record<Load, Samples>;
-      return { screen: s.name, cold: figures(samples.cold), warm: figures(samples.warm) };
-    }),
+    variants: all.map(({ variant, floor, text, perScreen }) => ({
+      variant: variant.name,
+      floorMs: { cold: summary(floor.cold), warm: summary(floor.warm) },
+      textPage: {
+        cold: { firstScreenMs: summary(text.cold.first), roundTripsAfterFloor: median(text.cold.roundTrips) },
+        warm: { firstScreenMs: summary(text.warm.first), roundTripsAfterFloor: median(text.warm.roundTrips) },
+      },
+      screens: ctx.screens.map((s) => {
+        const samples = perScreen.get(s.name) as Record<Load, Samples>;
+        return { screen: s.name, cold: figures(samples.cold), warm: figures(samples.warm) };
+      }),
+    })),
   };
 }
 
@@ -133,26 +167,26 @@ export function printNetwork(result: NetworkResult): void {
   const ms = (s: ReturnType<typeof summary>) =>
     `${s.median.toFixed(0)} ms (${s.min.toFixed(0)}–${s.max.toFixed(0)})`;
   console.log(
-    `\nphone network (${result.rttMs} ms RTT, 1.6 Mbps down, 750 kbps up, no CPU throttle; ${result.rounds} rounds)`,
+    `\nphone network (${result.rttMs} ms RTT, 1.6 Mbps down, 750 kbps up, CORS preflights held one RTT at the backend, no CPU throttle; ${result.rounds} rounds)`,
   );
-  console.log(`floor: cold ${ms(result.floorMs.cold)}, warm ${ms(result.floorMs.warm)}`);
-  const text = result.textPage;
-  console.log(
-    `text page (for reference): cold ${ms(text.cold.firstScreenMs)}, ${text.cold.roundTripsAfterFloor.toFixed(1)} RT after floor; warm ${ms(text.warm.firstScreenMs)}, ${text.warm.roundTripsAfterFloor.toFixed(1)} RT`,
-  );
-  console.log(
-    'screen | cold first screen | RT after floor (goal ≤ 3) | warm first screen | RT after floor (goal ≤ 1.5)',
-  );
-  for (const s of result.screens) {
+  for (const v of result.variants) {
+    console.log(`\n[${v.variant}] floor: cold ${ms(v.floorMs.cold)}, warm ${ms(v.floorMs.warm)}`);
+    const text = v.textPage;
     console.log(
-      `${s.screen} | ${ms(s.cold.firstScreenMs)} | ${s.cold.roundTripsAfterFloor.toFixed(1)} | ${ms(s.warm.firstScreenMs)} | ${s.warm.roundTripsAfterFloor.toFixed(1)}`,
+      `text page (for reference): cold ${ms(text.cold.firstScreenMs)}, ${text.cold.roundTripsAfterFloor.toFixed(1)} RT after floor; warm ${ms(text.warm.firstScreenMs)}, ${text.warm.roundTripsAfterFloor.toFixed(1)} RT`,
     );
-  }
-  console.log(`phases (medians, ms since navigation start): ${phaseNames.join(' → ')}`);
-  for (const s of result.screens) {
-    for (const load of ['cold', 'warm'] as const) {
-      const p = s[load].phasesMs;
-      console.log(`  ${s.screen} ${load}: ${phaseNames.map((n) => `${n} ${p[n].toFixed(0)}`).join(' → ')}`);
+    console.log('screen | cold first screen | RT after floor | warm first screen | RT after floor');
+    for (const s of v.screens) {
+      console.log(
+        `${s.screen} | ${ms(s.cold.firstScreenMs)} | ${s.cold.roundTripsAfterFloor.toFixed(1)} | ${ms(s.warm.firstScreenMs)} | ${s.warm.roundTripsAfterFloor.toFixed(1)}`,
+      );
+    }
+    console.log(`phases (medians, ms since navigation start): ${phaseNames.join(' → ')}`);
+    for (const s of v.screens) {
+      for (const load of ['cold', 'warm'] as const) {
+        const p = s[load].phasesMs;
+        console.log(`  ${s.screen} ${load}: ${phaseNames.map((n) => `${n} ${p[n].toFixed(0)}`).join(' → ')}`);
+      }
     }
   }
 }

@@ -2,19 +2,20 @@
 // nothing here passes or fails on a time. Usage: npm run bench [-- --rounds 9]
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type Browser, type BrowserContext, type ConsoleMessage, chromium, type Page } from 'playwright-core';
+import { type CDPSession, chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
-import { launchPresets } from '../server/presets';
-import { seedOrders } from '../server/seed';
+import { criticalPath, type Manifest } from '../scripts/sizes';
 import { devToken } from '../settings';
-import { type FakeHostOptions, firstScreenMark, installFakeHost, installProbes } from './fakeHost';
 import { type NetworkResult, networkScenario, printNetwork } from './network';
+import { firstScreen, newPage, phoneNetwork } from './page';
 import { medianPhases, type Phases, phaseNames, phaseText, readPhases } from './phases';
 import { listScenarios, pickerScenario, type ScenarioResult, tabSwitch } from './scenarios';
-import { serveStatic, startBackend } from './servers';
+import { type Screen, screens } from './screens';
+import { floorHtml, preflightProxy, serveStatic, startBackend, textPageHtml, types } from './servers';
 import { ratioMedian, summary } from './stats';
+import { captureTwin } from './twins';
 
 const args = process.argv.slice(2);
 const requested = Number(args[args.indexOf('--rounds') + 1]) || 9;
@@ -24,74 +25,118 @@ const rounds = process.env.LUMORA_BENCH_QUICK ? requested : Math.max(9, requeste
 const networkRounds = Math.max(1, Math.ceil(rounds / 2));
 // `--loads` measures the first loads only (CPU and network), skipping the interactions.
 const onlyLoads = args.includes('--loads');
+// `--lists` measures the 10,000-row lists alone.
+const onlyLists = args.includes('--lists');
 const base = Number(process.env.LUMORA_BENCH_PORT_BASE ?? 18900);
-const ports = { backend: base, module: base + 1 };
+const ports = { backend: base, module: base + 1, api: base + 2, sameOrigin: base + 3 };
 const root = process.cwd();
 const outDir = join(root, 'dist-bench');
-const apiOrigin = `http://127.0.0.1:${ports.backend}`;
+// The same module built for the API on its own origin, served with it from one origin.
+const sameOriginDir = join(root, 'dist-bench-same-origin');
+const backendOrigin = `http://127.0.0.1:${ports.backend}`;
+// The backend as the module reaches it: through the proxy that gives preflights their round trip.
+const apiOrigin = `http://127.0.0.1:${ports.api}`;
 const moduleOrigin = `http://127.0.0.1:${ports.module}`;
+const sameOrigin = `http://127.0.0.1:${ports.sameOrigin}`;
 
-/** A screen measured on first load: where it opens and the text that marks it loaded. */
-interface Screen {
-  name: string;
-  params: Record<string, unknown>;
-  key: string;
-  chunk: string;
-  member?: boolean;
-}
-
-const preset = (label: string) => {
-  const found = launchPresets.find((p) => p.label === label);
-  if (!found) throw new Error(`no launch preset ${label}`);
-  return found.params;
-};
-
-const screens: Screen[] = [
-  {
-    name: 'settlement',
-    params: preset('会员 · 购买'),
-    key: '合计',
-    chunk: 'src/features/settlement/KTSettlementController.tsx',
-  },
-  {
-    name: 'exchange',
-    params: { routeName: '/KTExchangeController' },
-    key: '我的邀请用户',
-    chunk: 'src/features/exchange/KTExchangeController.tsx',
-    member: true,
-  },
-  {
-    name: 'search',
-    params: { routeName: '/KTSearchController' },
-    key: '科技',
-    chunk: 'src/features/search/KTSearchController.tsx',
-  },
-  {
-    name: 'order page',
-    params: { routeName: '/OrderDetailArticlePage', order_id: seedOrders.articleGift },
-    key: '点击下方复制兑换码',
-    chunk: 'src/features/orders/OrderDetailArticlePage.tsx',
-  },
-];
-
-function build(): void {
+function build(dir: string, api: string): void {
   execFileSync(
     'npx',
-    ['vite', 'build', '--outDir', outDir, '--manifest', '--emptyOutDir', '--logLevel', 'warn'],
+    ['vite', 'build', '--outDir', dir, '--manifest', '--emptyOutDir', '--logLevel', 'warn'],
     {
       stdio: 'inherit',
       env: {
         ...process.env,
-        LUMORA_API_DEV: apiOrigin,
-        LUMORA_API_STAGING: apiOrigin,
-        LUMORA_API_PROD: apiOrigin,
+        LUMORA_API_DEV: api,
+        LUMORA_API_STAGING: api,
+        LUMORA_API_PROD: api,
         LUMORA_DEV_TOKEN: '',
       },
     },
   );
 }
 
-type Manifest = Record<string, { file: string; imports?: string[]; isEntry?: boolean; css?: string[] }>;
+/**
+ * Answers every request for `origin` inside the browser from the built folder, as an app
+ * answers its bundled files: no network, so no emulated latency or bandwidth. Raw DevTools
+ * interception limited to that origin, so that the backend's requests and their CORS
+ * preflights still go over the network (Playwright's own routing answers every preflight
+ * itself once any route is set).
+ */
+function servedLocally(origin: string, dir: string, api?: { backend: string; roundTripMs: number }) {
+  return async (page: Page) => {
+    const cdp = await page.context().newCDPSession(page);
+    cdp.on('Fetch.requestPaused', (event: PausedRequest) => {
+      const path = decodeURIComponent(new URL(event.request.url).pathname);
+      if (api && (path.startsWith('/api/') || path.startsWith('/static/'))) {
+        void forwardFromApp(cdp, event, api.backend, api.roundTripMs);
+        return;
+      }
+      const inline = path === '/floor.html' ? floorHtml : path === '/text.html' ? textPageHtml : undefined;
+      let body: Buffer | undefined = inline === undefined ? undefined : Buffer.from(inline);
+      let file = path;
+      if (body === undefined) {
+        file = normalize(join(dir, path === '/' ? 'index.html' : path));
+        try {
+          if (file.startsWith(dir)) body = readFileSync(file);
+        } catch {
+          body = undefined;
+        }
+      }
+      void cdp
+        .send(
+          'Fetch.fulfillRequest',
+          body === undefined
+            ? { requestId: event.requestId, responseCode: 404 }
+            : {
+                requestId: event.requestId,
+                responseCode: 200,
+                responseHeaders: [
+                  { name: 'content-type', value: types[extname(file)] ?? 'application/octet-stream' },
+                ],
+                body: body.toString('base64'),
+              },
+        )
+        .catch(() => {});
+    });
+    await cdp.send('Fetch.enable', { patterns: [{ urlPattern: `${origin}/*`, requestStage: 'Request' }] });
+  };
+}
+
+interface PausedRequest {
+  requestId: string;
+  request: { url: string; method: string; headers: Record<string, string>; postData?: string };
+}
+
+/**
+ * The app passing a request of its page on to the backend over the phone network (its own
+ * origin's handler asks the backend itself): one round trip, no CORS and so no preflight.
+ */
+async function forwardFromApp(cdp: CDPSession, event: PausedRequest, backend: string, roundTripMs: number) {
+  const url = new URL(event.request.url);
+  const sent = Date.now();
+  try {
+    const answer = await fetch(`${backend}${url.pathname}${url.search}`, {
+      method: event.request.method,
+      headers: event.request.headers,
+      body: event.request.postData,
+    });
+    const body = Buffer.from(await answer.arrayBuffer());
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, roundTripMs - (Date.now() - sent))));
+    await cdp.send('Fetch.fulfillRequest', {
+      requestId: event.requestId,
+      responseCode: answer.status,
+      responseHeaders: [
+        { name: 'content-type', value: answer.headers.get('content-type') ?? 'application/json' },
+      ],
+      body: body.toString('base64'),
+    });
+  } catch {
+    await cdp
+      .send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Failed' })
+      .catch(() => {});
+  }
+}
 
 /** The files a first load of `chunk` fetches for the screen itself: its JS with static imports and their CSS. */
 export function screenFiles(manifest: Manifest, chunk: string): string[] {
@@ -105,106 +150,6 @@ export function screenFiles(manifest: Manifest, chunk: string): string[] {
   };
   visit(chunk);
   return [...files];
-}
-
-/** Gzipped bytes of the JS a first load of `chunk` needs: entry + shell + the screen's chunk, with static imports. */
-function criticalPathJs(manifest: Manifest, chunk: string): number {
-  const files = new Set<string>();
-  const visit = (key: string) => {
-    const entry = manifest[key];
-    if (!entry || files.has(entry.file)) return;
-    files.add(entry.file);
-    for (const dep of entry.imports ?? []) visit(dep);
-  };
-  for (const [key, entry] of Object.entries(manifest)) if (entry.isEntry) visit(key);
-  visit(chunk);
-  let total = 0;
-  for (const file of files)
-    if (file.endsWith('.js')) total += gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
-  return total;
-}
-
-/** How a page is slowed: the CPU scenario throttles the CPU, the network scenario emulates a phone network. */
-export type Conditions = 'cpu' | 'network';
-
-/** The phone network of the network scenario: 150 ms round trip, 1.6 Mbps down, 750 kbps up. */
-export const phoneNetwork = {
-  latency: 150,
-  downloadThroughput: 1_600_000 / 8,
-  uploadThroughput: 750_000 / 8,
-};
-
-/** A fresh context and page: mobile viewport, CPU throttled 4× (or the phone network). */
-export async function newPage(
-  browser: Browser,
-  fakeHost?: FakeHostOptions,
-  key?: string,
-  conditions: Conditions = 'cpu',
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 13; Pixel 5) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
-  });
-  const page = await context.newPage();
-  // A page that is not in front is not painted, and then reports no paint timings.
-  await page.bringToFront();
-  const cdp = await context.newCDPSession(page);
-  if (conditions === 'cpu') await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  else {
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...phoneNetwork });
-  }
-  // tsx keeps function names through a `__name` helper that serialised page scripts lack.
-  await page.addInitScript('globalThis.__name = (target) => target;');
-  if (fakeHost) await page.addInitScript(installFakeHost, fakeHost);
-  if (key) await page.addInitScript(installProbes, { key, mark: firstScreenMark });
-  return { context, page };
-}
-
-/** Loads a page and returns the first paint of its key text, in ms since navigation start. */
-async function firstScreen(page: Page, url: string, name: string): Promise<number> {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  let onConsole: (message: ConsoleMessage) => void = () => {};
-  const reported = new Promise<number>((resolve) => {
-    onConsole = (message) => {
-      const text = message.text();
-      if (text.startsWith(firstScreenMark)) resolve(Number(text.slice(firstScreenMark.length)));
-    };
-    page.on('console', onConsole);
-  });
-  try {
-    await page.goto(url);
-    let timer: NodeJS.Timeout | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error('timed out after 60 s')), 60_000);
-    });
-    try {
-      return await Promise.race([reported, timeout]);
-    } finally {
-      clearTimeout(timer);
-      page.off('console', onConsole);
-    }
-  } catch (error) {
-    await page.screenshot({ path: `bench/results/failed-${name.replace(/\W+/g, '-')}.png` }).catch(() => {});
-    const state = await page
-      .evaluate(() =>
-        JSON.stringify({
-          bench: (window as unknown as { __bench?: unknown }).__bench,
-          phases: (window as unknown as { __benchPhases?: unknown }).__benchPhases,
-          trail: (window as unknown as { __benchTrail?: unknown }).__benchTrail,
-          html: document.body?.innerHTML.slice(0, 300),
-          vis: document.visibilityState,
-        }),
-      )
-      .catch((e: unknown) => String(e));
-    errors.push(state);
-    throw new Error(`${name}: its key text never painted (${errors.join('; ') || String(error)})`);
-  }
 }
 
 async function longTaskAfter(page: Page, from: number): Promise<number> {
@@ -222,23 +167,52 @@ async function longTaskAfter(page: Page, from: number): Promise<number> {
 
 async function main(): Promise<void> {
   mkdirSync(join(root, 'bench/results'), { recursive: true });
-  build();
+  build(outDir, apiOrigin);
+  build(sameOriginDir, sameOrigin);
   const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
-  const server = await serveStatic(outDir, ports.module);
-  const backend = await startBackend(ports.backend, ports.module);
+  const twins = new Map<string, string>();
+  const server = await serveStatic(outDir, ports.module, twins);
+  const sameOriginServer = await serveStatic(sameOriginDir, ports.sameOrigin, new Map(), backendOrigin);
+  const backend = await startBackend(ports.backend, ports.module, [
+    moduleOrigin,
+    `http://localhost:${ports.module}`,
+  ]);
+  const proxy = await preflightProxy(backendOrigin, ports.api);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: chromiumArgs,
+    // A page answered by interception has no address, so Chromium counts it as public and
+    // refuses its requests to loopback (the backend here); on a phone the backend is public.
+    args: [...chromiumArgs, '--disable-features=LocalNetworkAccessChecks'],
     headless: true,
   });
-  const reset = () => fetch(`${apiOrigin}/__reset`, { method: 'POST' });
+  const reset = () => fetch(`${backendOrigin}/__reset`, { method: 'POST' });
+  const twinPath = (screen: Screen) => `/twin-${screen.name.replace(/\W+/g, '-')}.html`;
   try {
+    if (onlyLists) {
+      const ctx = { browser, moduleOrigin, apiOrigin, rounds, reset, newPage, floor: [] };
+      for (const i of await listScenarios(ctx)) console.log(`${i.name}: ${i.text}`);
+      return;
+    }
+    // Each screen's static twin, from its own first screen in this build.
+    for (const screen of screens) {
+      await reset();
+      const { context, page } = await newPage(
+        browser,
+        { token: devToken, params: screen.params, member: screen.member ?? true },
+        screen.key,
+      );
+      await firstScreen(page, `${moduleOrigin}/`, `${screen.name} (twin capture)`);
+      twins.set(twinPath(screen), await captureTwin(page));
+      await context.close();
+    }
+    mkdirSync(join(root, 'bench/results/twins'), { recursive: true });
+    for (const [path, html] of twins) writeFileSync(join(root, 'bench/results/twins', path.slice(1)), html);
     const floor: number[] = [];
     const textPage: number[] = [];
     const perScreen = new Map(
       screens.map((s) => [
         s.name,
-        { first: [] as number[], longTasks: [] as number[], phases: [] as Phases[] },
+        { first: [] as number[], twin: [] as number[], longTasks: [] as number[], phases: [] as Phases[] },
       ]),
     );
     for (let round = 0; round <= rounds; round++) {
@@ -272,17 +246,49 @@ async function main(): Promise<void> {
           perScreen.get(screen.name)?.longTasks.push(long);
         }
         await context.close();
+        {
+          const twin = await newPage(browser, undefined, screen.key);
+          const t = await firstScreen(twin.page, `${moduleOrigin}${twinPath(screen)}`, `${screen.name} twin`);
+          if (!warmUp) perScreen.get(screen.name)?.twin.push(t);
+          await twin.context.close();
+        }
       }
       process.stdout.write(warmUp ? 'warm-up done\n' : `round ${round}/${rounds}\n`);
     }
 
     const ctx = { browser, moduleOrigin, apiOrigin, rounds, reset, newPage, floor };
+    // On the phone network a preflight pays its round trip (see preflightProxy).
+    proxy.control.preflightDelayMs = phoneNetwork.latency;
     const network = await networkScenario({
       ...ctx,
+      variants: [
+        { name: 'CDN: module on its own origin, API on another', moduleOrigin, apiOrigin },
+        {
+          name: 'same origin: module served from the API origin, no preflights',
+          moduleOrigin: sameOrigin,
+          apiOrigin: sameOrigin,
+        },
+        {
+          name: 'host-bundled: module files in the app, API over the network',
+          moduleOrigin,
+          apiOrigin,
+          local: servedLocally(moduleOrigin, outDir),
+        },
+        {
+          name: 'host-bundled, API through the app: module files in the app, its origin passes /api/ on',
+          moduleOrigin: sameOrigin,
+          apiOrigin: sameOrigin,
+          local: servedLocally(sameOrigin, sameOriginDir, {
+            backend: backendOrigin,
+            roundTripMs: phoneNetwork.latency,
+          }),
+        },
+      ],
       rounds: networkRounds,
       firstScreen,
       screens: screens.map((s) => ({ ...s, files: screenFiles(manifest, s.chunk) })),
     });
+    proxy.control.preflightDelayMs = 0;
     const interactions: ScenarioResult[] = onlyLoads
       ? []
       : [await tabSwitch(ctx), await pickerScenario(ctx), ...(await listScenarios(ctx))];
@@ -295,17 +301,26 @@ async function main(): Promise<void> {
       floorMs: summary(floor),
       textPage: { firstScreenMs: summary(textPage), ratioToFloor: ratioMedian(textPage, floor) },
       screens: screens.map((s) => {
-        const data = perScreen.get(s.name) as { first: number[]; longTasks: number[]; phases: Phases[] };
+        const data = perScreen.get(s.name) as {
+          first: number[];
+          twin: number[];
+          longTasks: number[];
+          phases: Phases[];
+        };
         return {
           screen: s.name,
           phasesMs: medianPhases(data.phases),
           firstScreenMs: summary(data.first),
           ratioToFloor: ratioMedian(data.first, floor),
-          criticalPathJsGzipKb: criticalPathJs(manifest, s.chunk) / 1024,
+          twinMs: summary(data.twin),
+          twinRatioToFloor: ratioMedian(data.twin, floor),
+          ratioToTwin: ratioMedian(data.first, data.twin),
+          criticalPathJsGzipKb: criticalPath(manifest, outDir, s.chunk).jsBytes / 1024,
           longTaskMsAfterFirstScreen: summary(data.longTasks),
         };
       }),
       network,
+      preflightsSeen: proxy.control.preflights,
       interactions,
       cityJsonGzipKb:
         gzipSync(readFileSync(join(root, 'src/assets/json/city.json')), { level: 9 }).length / 1024,
@@ -313,10 +328,15 @@ async function main(): Promise<void> {
     mkdirSync(join(root, 'bench/results'), { recursive: true });
     writeFileSync(join(root, 'bench/results/latest.json'), `${JSON.stringify(report, null, 2)}\n`);
     printReport(report);
+    console.log(
+      `CORS preflights that reached the backend (held one RTT on the phone network): ${proxy.control.preflights}`,
+    );
   } finally {
     await browser.close();
     backend.kill();
     server.close();
+    sameOriginServer.close();
+    proxy.server.close();
   }
 }
 
@@ -329,6 +349,9 @@ function printReport(report: {
     phasesMs: Phases;
     firstScreenMs: ReturnType<typeof summary>;
     ratioToFloor: number;
+    twinMs: ReturnType<typeof summary>;
+    twinRatioToFloor: number;
+    ratioToTwin: number;
     criticalPathJsGzipKb: number;
     longTaskMsAfterFirstScreen: ReturnType<typeof summary>;
   }[];
@@ -341,10 +364,12 @@ function printReport(report: {
   console.log(
     `text page (the checkout's text as static HTML, for reference): ${ms(report.textPage.firstScreenMs)}, ${report.textPage.ratioToFloor.toFixed(2)} × F0`,
   );
-  console.log('screen | first screen | ÷ F0 (goal ≤ 2.0) | critical JS gz (goal ≤ 30 kB) | long tasks after');
+  console.log(
+    'screen | first screen | ÷ F0 (goal ≤ 2.0) | static twin | twin ÷ F0 (goal ≤ 1.7) | module ÷ twin (goal ≤ 1.3) | critical JS gz (goal ≤ 30 kB) | long tasks after',
+  );
   for (const s of report.screens) {
     console.log(
-      `${s.screen} | ${ms(s.firstScreenMs)} | ${s.ratioToFloor.toFixed(2)} | ${s.criticalPathJsGzipKb.toFixed(1)} kB | ${ms(s.longTaskMsAfterFirstScreen)}`,
+      `${s.screen} | ${ms(s.firstScreenMs)} | ${s.ratioToFloor.toFixed(2)} | ${ms(s.twinMs)} | ${s.twinRatioToFloor.toFixed(2)} | ${s.ratioToTwin.toFixed(2)} | ${s.criticalPathJsGzipKb.toFixed(1)} kB | ${ms(s.longTaskMsAfterFirstScreen)}`,
     );
   }
   console.log(`phases (medians, ms since navigation start): ${phaseNames.join(' → ')}`);

@@ -1,11 +1,17 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { readFile, stat } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import {
+  createServer,
+  request as httpRequest,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { cacheControlFor } from '../scripts/cache-headers-plugin';
 
-const types: Record<string, string> = {
+export const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
@@ -62,14 +68,29 @@ export const textPageHtml = (() => {
 
 const compressible = new Set(['.html', '.js', '.css', '.json', '.svg']);
 
-/** Serves a built module folder (and the floor page) on loopback, compressed and with cache headers. */
-export function serveStatic(root: string, port: number): Promise<Server> {
+/**
+ * Serves a built module folder (and the floor page) on loopback, compressed and with cache
+ * headers. `pages` are further pages by path (the screens' static twins), set while it runs.
+ * With `api`, every path under /api/ goes to that backend instead: the module and its API on
+ * one origin.
+ */
+export function serveStatic(
+  root: string,
+  port: number,
+  pages: Map<string, string> = new Map(),
+  api?: string,
+): Promise<Server> {
   const gzipped = new Map<string, Buffer>();
   const server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    if (path === '/floor.html' || path === '/text.html') {
+    if (api && (path.startsWith('/api/') || path.startsWith('/static/'))) {
+      forward(req, res, api);
+      return;
+    }
+    const page = path === '/floor.html' ? floorHtml : path === '/text.html' ? textPageHtml : pages.get(path);
+    if (page !== undefined) {
       res.writeHead(200, { 'content-type': types['.html'] as string, 'cache-control': 'no-store' });
-      res.end(path === '/floor.html' ? floorHtml : textPageHtml);
+      res.end(page);
       return;
     }
     const file = normalize(join(root, path === '/' ? 'index.html' : path));
@@ -111,10 +132,57 @@ export function serveStatic(root: string, port: number): Promise<Server> {
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
 }
 
+/** Passes a request on to `target` (an origin) and its answer back. */
+function forward(req: IncomingMessage, res: ServerResponse, target: string): void {
+  const url = new URL(req.url ?? '/', target);
+  const upstream = httpRequest(
+    url,
+    { method: req.method, headers: { ...req.headers, host: url.host } },
+    (answer) => {
+      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(res);
+    },
+  );
+  upstream.on('error', () => res.writeHead(502).end());
+  req.pipe(upstream);
+}
+
+/**
+ * The backend as the module sees it across origins: every request passed on as it is, CORS
+ * preflights (OPTIONS) held `preflightDelayMs` first. The browser's network emulation delays
+ * the requests a page makes but not the preflights the browser makes for them (they took
+ * 1–5 ms), so on this proxy a preflight pays the round trip it pays on a phone network.
+ */
+export function preflightProxy(target: string, port: number) {
+  const control = { preflightDelayMs: 0, preflights: 0 };
+  const server = createServer((req, res) => {
+    if (req.method === 'OPTIONS') {
+      control.preflights += 1;
+      if (control.preflightDelayMs > 0) {
+        setTimeout(() => forward(req, res, target), control.preflightDelayMs);
+        return;
+      }
+    }
+    forward(req, res, target);
+  });
+  return new Promise<{ server: Server; control: typeof control }>((resolve) =>
+    server.listen(port, '127.0.0.1', () => resolve({ server, control })),
+  );
+}
+
 /** Starts the reference backend on a fresh in-memory database; resolves once it answers. */
-export async function startBackend(port: number, modulePort: number): Promise<ChildProcess> {
+export async function startBackend(
+  port: number,
+  modulePort: number,
+  origins?: string[],
+): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--memory'], {
-    env: { ...process.env, LUMORA_BACKEND_PORT: String(port), LUMORA_MODULE_PORT: String(modulePort) },
+    env: {
+      ...process.env,
+      LUMORA_BACKEND_PORT: String(port),
+      LUMORA_MODULE_PORT: String(modulePort),
+      ...(origins ? { LUMORA_MODULE_ORIGINS: origins.join(',') } : {}),
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const deadline = Date.now() + 30_000;

@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
 import * as settings from '../settings.ts';
+import { modulePackagePlugin, packagePath } from './modulePackage.ts';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -13,6 +14,9 @@ export default defineConfig(() => {
   const modulePort = Number(process.env.LUMORA_MODULE_PORT ?? settings.ports.module);
   const hostPort = Number(process.env.LUMORA_HOST_PORT ?? settings.ports.host);
   const backendUrl = process.env.LUMORA_API_DEV ?? settings.moduleDefaults.LUMORA_API_DEV;
+  // A host-bundled package (npm run package) is served from this page's own origin instead of
+  // the module's dev server (host/modulePackage.ts).
+  const packaged = process.env.LUMORA_HOST_PACKAGE;
   // The page stands in for the native app, which reaches the backend itself: the
   // in-app order and the data reset go through here (host/src/devBackend.ts).
   const proxy = {
@@ -20,10 +24,12 @@ export default defineConfig(() => {
   };
   return {
     root: fileURLToPath(new URL('.', import.meta.url)),
-    plugins: [preact()],
+    plugins: [preact(), ...(packaged ? [modulePackagePlugin(packaged)] : [])],
     define: {
       __LUMORA_HOST__: JSON.stringify({
-        moduleUrl: `http://127.0.0.1:${modulePort}/`,
+        moduleUrl: packaged
+          ? `http://127.0.0.1:${hostPort}${packagePath}`
+          : `http://127.0.0.1:${modulePort}/`,
         backendUrl,
         tokens: { member: settings.devToken, guest: guestToken },
       }),

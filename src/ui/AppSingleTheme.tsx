@@ -70,7 +70,7 @@ let fontRequested = false;
 export function loadSongFont(): void {
   if (fontRequested) return;
   fontRequested = true;
-  void import('@/assets/fonts/SiYuanSongFont.css').catch(() => {
+  void import('@/assets/fonts/song/SiYuanSongFont.css').catch(() => {
     // The fallback serif face stays in use.
     fontRequested = false;
   });

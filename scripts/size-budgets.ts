@@ -1,0 +1,21 @@
+import type { ScreenBudget } from './sizes';
+
+/**
+ * Each screen's ceiling for its critical path (gzipped kB): the size it has now with a little
+ * room, so that a change which grows a screen fails `npm test` and has to say so here. Lower
+ * a ceiling when a change makes the screen smaller. `goalJsKb` is where the screen should
+ * get to (printed, not enforced until the ceiling reaches it).
+ */
+export const screenBudgets: ScreenBudget[] = [
+  {
+    name: 'settlement',
+    chunk: 'src/features/settlement/KTSettlementController.tsx',
+    jsKb: 32.3,
+    cssKb: 3.1,
+    goalJsKb: 30,
+  },
+  { name: 'exchange', chunk: 'src/features/exchange/KTExchangeController.tsx', jsKb: 30.8, cssKb: 3.7 },
+  { name: 'search', chunk: 'src/features/search/KTSearchController.tsx', jsKb: 30.4, cssKb: 4.0 },
+  { name: 'order page', chunk: 'src/features/orders/OrderDetailArticlePage.tsx', jsKb: 28.0, cssKb: 3.3 },
+  { name: 'give-away', chunk: 'src/features/settlement/KTGiveAwayController.tsx', jsKb: 20.5, cssKb: 1.7 },
+];

@@ -1,0 +1,280 @@
+// The serif face (`SiYuanSongFont`) cut to the characters the module draws in it. Those are
+// fixed texts in the sources: every `title` of an `AppNavigationBar` and every `text` of an
+// `AppText.song`. They are read from the sources at build time, and for each weight the slices
+// of @fontsource/noto-serif-sc that hold them are cut down to those characters alone.
+import { createHash } from 'node:crypto';
+import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import subsetFont from 'subset-font';
+import ts from 'typescript';
+
+/** Where the serif face is drawn: the element and the attribute whose text it shows. */
+export const songSites = [
+  { element: 'AppNavigationBar', attribute: 'title' },
+  { element: 'AppText.song', attribute: 'text' },
+] as const;
+
+/** Places that hand a text on to the serif face rather than drawing one of their own. */
+const forwarding = [{ file: 'src/ui/AppNavigationBar.tsx', element: 'AppText.song', attribute: 'text' }];
+
+export interface SongText {
+  file: string;
+  line: number;
+  text: string;
+}
+
+export interface SongTexts {
+  texts: SongText[];
+  /** Sites whose text is not a literal, which a build-time cut cannot know: each is a fault. */
+  unresolved: { file: string; line: number; expression: string }[];
+}
+
+/** The literal texts an attribute's expression can take: strings, and both arms of `?:`, `??`, `||`. */
+function literals(node: ts.Expression): string[] | undefined {
+  if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) return [node.text];
+  if (ts.isParenthesizedExpression(node)) return literals(node.expression);
+  if (ts.isConditionalExpression(node)) {
+    const a = literals(node.whenTrue);
+    const b = literals(node.whenFalse);
+    return a && b ? [...a, ...b] : undefined;
+  }
+  if (
+    ts.isBinaryExpression(node) &&
+    (node.operatorToken.kind === ts.SyntaxKind.QuestionQuestionToken ||
+      node.operatorToken.kind === ts.SyntaxKind.BarBarToken)
+  ) {
+    // The left side is a value only when it is itself literal; then both can show.
+    const a = literals(node.left);
+    const b = literals(node.right);
+    return a && b ? [...a, ...b] : undefined;
+  }
+  return undefined;
+}
+
+/** Reads every serif-face text from the `.tsx` sources of `files` (paths relative to `root`). */
+export function findSongTexts(root: string, files: string[]): SongTexts {
+  const out: SongTexts = { texts: [], unresolved: [] };
+  for (const file of files) {
+    const source = ts.createSourceFile(
+      file,
+      readFileSync(join(root, file), 'utf8'),
+      ts.ScriptTarget.Latest,
+      true,
+    );
+    const visit = (node: ts.Node) => {
+      if (ts.isJsxOpeningElement(node) || ts.isJsxSelfClosingElement(node)) {
+        const element = node.tagName.getText(source);
+        for (const site of songSites) {
+          if (site.element !== element) continue;
+          for (const attr of node.attributes.properties) {
+            if (!ts.isJsxAttribute(attr) || attr.name.getText(source) !== site.attribute) continue;
+            const line = source.getLineAndCharacterOfPosition(attr.getStart(source)).line + 1;
+            const init = attr.initializer;
+            const found =
+              init === undefined
+                ? undefined
+                : ts.isStringLiteral(init)
+                  ? [init.text]
+                  : ts.isJsxExpression(init) && init.expression
+                    ? literals(init.expression)
+                    : undefined;
+            if (found) for (const text of found) out.texts.push({ file, line, text });
+            else if (
+              !forwarding.some(
+                (f) => f.file === file && f.element === element && f.attribute === site.attribute,
+              )
+            )
+              out.unresolved.push({ file, line, expression: attr.getText(source) });
+          }
+        }
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(source);
+  }
+  return out;
+}
+
+/** The module's `.tsx` sources, tests left out. */
+export function moduleSources(root: string): string[] {
+  const walk = (dir: string): string[] =>
+    readdirSync(join(root, dir)).flatMap((name) => {
+      const path = `${dir}/${name}`;
+      if (statSync(join(root, path)).isDirectory()) return walk(path);
+      return path.endsWith('.tsx') && !/\.test\.tsx$/.test(path) ? [path] : [];
+    });
+  return walk('src');
+}
+
+/** The characters to draw: every character of the texts but white space, sorted by code point. */
+export function songCharacters(texts: readonly string[]): number[] {
+  const set = new Set<number>();
+  for (const text of texts) for (const ch of text) if (!/\s/.test(ch)) set.add(ch.codePointAt(0) as number);
+  return [...set].sort((a, b) => a - b);
+}
+
+/** Parses a CSS unicode-range value ("U+4e00-4e0f,U+5b57") into a membership test. */
+export function unicodeRange(value: string): (cp: number) => boolean {
+  const spans = value.split(',').map((part) => {
+    const [from, to] = part.trim().replace(/^U\+/i, '').split('-');
+    return [Number.parseInt(from as string, 16), Number.parseInt((to ?? from) as string, 16)] as const;
+  });
+  return (cp) => spans.some(([a, b]) => cp >= a && cp <= b);
+}
+
+const statSafe = (path: string) => {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+};
+
+const hex = (cp: number) => `U+${cp.toString(16)}`;
+
+/** The weights the module draws the face in: titles at 700, the terms notice and the rest at 600. */
+export const songWeights = [600, 700] as const;
+
+export interface SongFontFile {
+  weight: number;
+  file: string;
+  codePoints: number[];
+}
+
+/**
+ * Writes the cut face into `outDir`: for each weight one woff2 per source slice that holds any
+ * of `codePoints`, holding only those, and `SiYuanSongFont.css` with a rule for each whose
+ * unicode-range is exactly its characters. Files are replaced only when they change, each by a
+ * rename, so that dev servers started side by side never read half a file.
+ */
+export async function writeSongFont(
+  packageDir: string,
+  codePoints: number[],
+  outDir: string,
+): Promise<{ css: string; files: SongFontFile[] }> {
+  const version = JSON.parse(readFileSync(join(packageDir, 'package.json'), 'utf8')).version as string;
+  const key = createHash('sha256')
+    .update(`${version} ${songWeights.join(',')} ${codePoints.join(',')}`)
+    .digest('hex')
+    .slice(0, 16);
+  const cssFile = join(outDir, 'SiYuanSongFont.css');
+  // The same characters from the same package: what is there is what would be written.
+  const previous = (() => {
+    try {
+      return readFileSync(cssFile, 'utf8');
+    } catch {
+      return '';
+    }
+  })();
+  if (previous.includes(`key ${key} `)) {
+    const listed = [
+      ...previous.matchAll(
+        /font-weight: (\d+);\s*src: url\('\.\/([^']+)'\)[^;]*;\s*unicode-range: ([^;]+);/g,
+      ),
+    ];
+    const filesThere = listed.map((m) => ({
+      weight: Number(m[1]),
+      file: m[2] as string,
+      codePoints: (m[3] as string).split(',').map((u) => Number.parseInt(u.replace('U+', ''), 16)),
+    }));
+    if (filesThere.every((f) => statSafe(join(outDir, f.file)))) return { css: previous, files: filesThere };
+  }
+  const files: SongFontFile[] = [];
+  const outputs = new Map<string, Buffer | string>();
+  for (const weight of songWeights) {
+    const css = readFileSync(join(packageDir, `${weight}.css`), 'utf8');
+    for (const block of css.match(/@font-face\s*{[^}]*}/g) ?? []) {
+      const woff2 = block.match(/url\(\.\/files\/([^)]+\.woff2)\)/)?.[1];
+      const range = block.match(/unicode-range:\s*([^;]+);/)?.[1];
+      if (!woff2 || !range) throw new Error(`unexpected @font-face block in ${weight}.css`);
+      const inRange = unicodeRange(range);
+      const mine = codePoints.filter(inRange);
+      if (mine.length === 0) continue;
+      const cut = await subsetFont(
+        readFileSync(join(packageDir, 'files', woff2)),
+        String.fromCodePoint(...mine),
+        { targetFormat: 'woff2' },
+      );
+      const hash = createHash('sha256').update(cut).digest('hex').slice(0, 8);
+      const file = `song-${weight}-${hash}.woff2`;
+      outputs.set(file, cut);
+      files.push({ weight, file, codePoints: mine });
+    }
+  }
+  const missing = codePoints.filter(
+    (cp) => !songWeights.every((w) => files.some((f) => f.weight === w && f.codePoints.includes(cp))),
+  );
+  if (missing.length > 0)
+    throw new Error(
+      `the serif face has no slice for ${missing.map((cp) => String.fromCodePoint(cp)).join('')}`,
+    );
+  const css = `/* Generated by scripts/song-font.ts at build time from the texts drawn in the serif face (key ${key} ); do not edit. */\n${files
+    .map((f) =>
+      [
+        '@font-face {',
+        "  font-family: 'SiYuanSongFont';",
+        '  font-style: normal;',
+        '  font-display: swap;',
+        `  font-weight: ${f.weight};`,
+        `  src: url('./${f.file}') format('woff2');`,
+        `  unicode-range: ${f.codePoints.map(hex).join(',')};`,
+        '}',
+      ].join('\n'),
+    )
+    .join('\n')}\n`;
+  outputs.set('SiYuanSongFont.css', css);
+  mkdirSync(outDir, { recursive: true });
+  for (const [name, data] of outputs) {
+    const target = join(outDir, name);
+    let same = false;
+    try {
+      same = readFileSync(target).equals(Buffer.from(data));
+    } catch {
+      // not there yet
+    }
+    if (same) continue;
+    const temp = `${target}.${process.pid}.tmp`;
+    writeFileSync(temp, data);
+    renameSync(temp, target);
+  }
+  // Cuts of an earlier text set, no longer named by the style sheet.
+  for (const name of readdirSync(outDir))
+    if (/^song-\d+-[0-9a-f]{8}\.woff2$/.test(name) && !outputs.has(name))
+      rmSync(join(outDir, name), { force: true });
+  return { css, files };
+}
+
+/** Where the generated face goes; the module imports `SiYuanSongFont.css` from there. */
+export const songFontDir = 'src/assets/fonts/song';
+
+/** Reads the texts from `root`'s sources and writes the cut face; throws on a text it cannot know. */
+export async function generateSongFont(root: string) {
+  const found = findSongTexts(root, moduleSources(root));
+  if (found.unresolved.length > 0)
+    throw new Error(
+      `serif-face texts that are not literals (the face is cut at build time to the texts it draws): ${found.unresolved
+        .map((u) => `${u.file}:${u.line} ${u.expression}`)
+        .join('; ')}`,
+    );
+  const codePoints = songCharacters(found.texts.map((t) => t.text));
+  const written = await writeSongFont(
+    resolve(root, 'node_modules/@fontsource/noto-serif-sc'),
+    codePoints,
+    resolve(root, songFontDir),
+  );
+  return { ...written, texts: found.texts, codePoints };
+}
+
+/** Generates the face at the start of every build and dev server. */
+export function songFontPlugin(root: string) {
+  return {
+    name: 'lumora-song-font',
+    async buildStart() {
+      const { files, codePoints } = await generateSongFont(root);
+      if (process.env.LUMORA_SONG_FONT_VERBOSE)
+        console.log(
+          `song font: ${codePoints.length} characters in ${files.length} files (${relative(root, songFontDir)})`,
+        );
+    },
+  };
+}
