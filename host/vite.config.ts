@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
+import { floorTargets, supportFloor } from '../scripts/support-floor.ts';
 import * as settings from '../settings.ts';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -26,10 +27,13 @@ export default defineConfig(() => {
         moduleUrl: `http://127.0.0.1:${modulePort}/`,
         backendUrl,
         tokens: { member: settings.devToken, guest: guestToken },
+        supportFloor,
       }),
     },
     // The launch presets are read from the reference backend's folder.
     server: { host: '127.0.0.1', port: hostPort, strictPort: true, fs: { allow: [repoRoot] }, proxy },
     preview: { host: '127.0.0.1', port: hostPort, strictPort: true, proxy },
+    // Built, the host runs where the module's production build does (the old-engine journeys).
+    build: { target: floorTargets, cssTarget: floorTargets },
   };
 });

@@ -350,6 +350,12 @@ export function DevHostApp() {
         <p class={styles.muted}>
           Module <code>{settings.moduleUrl}</code> · backend <code>{settings.backendUrl}</code>
         </p>
+        {settings.supportFloor && (
+          <p class={styles.muted} data-testid="support-floor">
+            The module's production build runs on iOS {settings.supportFloor.safari}+ (WKWebView) and Android
+            System WebView {settings.supportFloor.chrome}+; its dev server's output needs a current engine.
+          </p>
+        )}
 
         <fieldset>
           <legend>Run</legend>
