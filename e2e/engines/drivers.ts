@@ -29,9 +29,17 @@ export interface EngineDriver {
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
+const groups = new Set<ChildProcess>();
+
+/** Ends every process group a driver started (for a run stopped from outside). */
+export function endStartedGroups(): void {
+  for (const child of groups) endGroup(child);
+}
+
 /** Starts `command` in its own process group, so that closing ends everything it started. */
 function startGroup(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): ChildProcess {
   const child = spawn(command, args, { env, detached: true, stdio: ['ignore', 'ignore', 'pipe'] });
+  groups.add(child);
   child.stderr?.on('data', () => {
     // Drained so that the child never blocks on a full pipe; failures surface as timeouts.
   });
@@ -50,7 +58,7 @@ function endGroup(child: ChildProcess | undefined): void {
 // ---- WebKit over W3C WebDriver ---------------------------------------------------------------
 
 /** The web-element key of W3C WebDriver. */
-const ELEMENT = 'element-6066-11e4-a52f-4d58-a83d-d7a5ee44bff5';
+const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf';
 
 export const miniBrowserPath = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
 
@@ -176,6 +184,9 @@ export async function webkitDriver(port: number): Promise<EngineDriver> {
     async type(element, text) {
       const { where, id } = element.ref as { where: 'host' | 'module'; id: string };
       await switchTo(where);
+      // Tapped first, as a person does: before any click in the frame WebKit does not let a
+      // script-driven focus land on the search field, and the driver then refuses to type.
+      await s.call('POST', `/element/${id}/click`, {});
       await s.call('POST', `/element/${id}/value`, { text: text.replace(/\n/g, '\uE007') });
     },
     async screenshotModule(path) {

@@ -81,7 +81,7 @@ export const find = {
       var box = document.querySelector('[role=listbox][aria-label="' + list + '"]');
       if (!box) return null;
       // A wheel's rows scroll inside it: an option below the fold is tapped after scrolling to it.
-      return Array.prototype.slice.call(box.querySelectorAll('[role=option]')).filter(function (o) { return text(o) === name && o.getClientRects().length > 0; })[0] || null;`,
+      return Array.prototype.slice.call(box.querySelectorAll('[role=option]')).filter(function (o) { return o.getAttribute('aria-label') === name && o.getClientRects().length > 0; })[0] || null;`,
     args: [listbox, name],
     what: `option "${name}" of ${listbox}`,
   }),
@@ -109,12 +109,29 @@ export async function see(driver: EngineDriver, locate: Locate, timeout?: number
   await waitFor(driver, locate, timeout);
 }
 
+/**
+ * Acts on the element once shown. An element that is shown but not yet usable (a page still
+ * sliding in, its input not focusable for a moment) is found again and tried again, for a while.
+ */
+async function act(driver: EngineDriver, locate: Locate, action: (element: ElementRef) => Promise<void>) {
+  const started = Date.now();
+  for (;;) {
+    try {
+      await action(await waitFor(driver, locate));
+      return;
+    } catch (error) {
+      if (Date.now() - started > 5_000 || /Not shown within/.test(String(error))) throw error;
+      await sleep(200);
+    }
+  }
+}
+
 export async function tap(driver: EngineDriver, locate: Locate): Promise<void> {
-  await driver.tap(await waitFor(driver, locate));
+  await act(driver, locate, (element) => driver.tap(element));
 }
 
 export async function typeInto(driver: EngineDriver, locate: Locate, value: string): Promise<void> {
-  await driver.type(await waitFor(driver, locate), value);
+  await act(driver, locate, (element) => driver.type(element, value));
 }
 
 /** Waits until `body` (run in the module) answers true. */

@@ -22,7 +22,7 @@ import { join, resolve } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 import { buildBackend } from '../../server/app';
 import { devToken, guestToken } from '../../settings';
-import { type EngineDriver, oldChromiumDriver, webkitDriver } from './drivers';
+import { type EngineDriver, endStartedGroups, oldChromiumDriver, webkitDriver } from './drivers';
 import { journeys } from './journeys';
 
 const root = resolve(import.meta.dirname, '../..');
@@ -44,13 +44,24 @@ const docsDir = join(root, 'docs', 'quality', engine);
 const children: ChildProcess[] = [];
 
 function serve(args: string[], env: NodeJS.ProcessEnv): void {
-  const child = spawn('npx', ['vite', 'preview', ...args], {
+  const child = spawn('npx', ['vite', 'preview', '--bypass-lock', ...args], {
     cwd: root,
     env: { ...process.env, ...env },
     detached: true,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   children.push(child);
+}
+
+function stopChildren(): void {
+  endStartedGroups();
+  for (const child of children) {
+    try {
+      if (child.pid) process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
 }
 
 async function reachable(url: string): Promise<void> {
@@ -194,13 +205,7 @@ async function main(): Promise<number> {
     console.log(`  ✘ [${engine}] could not start: ${error}`);
   } finally {
     await driver?.close().catch(() => undefined);
-    for (const child of children) {
-      try {
-        if (child.pid) process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        // already gone
-      }
-    }
+    stopChildren();
     await backend.close();
     rmSync(work, { recursive: true, force: true });
   }
@@ -208,6 +213,14 @@ async function main(): Promise<number> {
   console.log(`${engine} journeys: ${seconds} s, screenshots in ${shotDir}`);
   console.log(`${passed} passed, ${failed} failed`);
   return failed === 0 ? 0 : 1;
+}
+
+// Stopped from outside (Ctrl-C, a timeout): the servers, the driver and the X server go too.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    stopChildren();
+    process.exit(1);
+  });
 }
 
 process.exitCode = await main();
