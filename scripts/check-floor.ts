@@ -49,20 +49,10 @@ export function esCheck(files: string[]): string[] {
   }
 }
 
-/**
- * Findings that are known and not yet mended, printed on every run but not failing it: flex
- * `gap` is ignored before Chrome 84 and Safari 14.1, so there the items of those rows and
- * columns touch (search tabs run together); every such rule needs a margin fallback.
- */
-export const acceptedFindings = ['gap in a flex container'];
-
-const accepted = (finding: Finding) => acceptedFindings.some((what) => finding.what.startsWith(what));
-
-/** Every finding in a built folder; `accepted` holds the known ones left out of `findings`. */
+/** Every finding in a built folder. */
 export function checkBuild(dir: string): {
   esCheck: string[];
   findings: Finding[];
-  accepted: Finding[];
   files: number;
   failed: boolean;
 } {
@@ -73,19 +63,17 @@ export function checkBuild(dir: string): {
     ...scripts.flatMap((file) => scanScript(readFileSync(file, 'utf8'), relative(dir, file))),
     ...styles.flatMap((file) => scanStyle(readFileSync(file, 'utf8'), relative(dir, file))),
   ];
-  const problems = findings.filter((f) => !accepted(f));
   const es = esCheck(scripts);
   return {
     esCheck: es,
-    findings: problems,
-    accepted: findings.filter(accepted),
+    findings,
     files: scripts.length + styles.length,
-    failed: es.length + problems.length > 0,
+    failed: es.length + findings.length > 0,
   };
 }
 
 export function buildForCheck(outDir: string, srcRoot = root): void {
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+  execFileSync('npx', ['vite', 'build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: srcRoot,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -101,12 +89,10 @@ if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename
     const floor = `Chrome ${supportFloor.chrome}, Safari ${supportFloor.safari}`;
     for (const line of result.esCheck) console.log(`es-check: ${line}`);
     for (const f of result.findings) console.log(`${f.file}: ${f.what} near «${f.near}»`);
-    for (const f of result.accepted)
-      console.log(`known, not yet mended: ${f.file}: ${f.what} near «${f.near}»`);
     const problems = result.esCheck.length + result.findings.length;
     console.log(
       problems === 0
-        ? `support floor (${floor}): ${result.files} built files, nothing above it but ${result.accepted.length} known finding(s)`
+        ? `support floor (${floor}): ${result.files} built files, nothing above it`
         : `support floor (${floor}): ${problems} finding(s) above it`,
     );
     process.exitCode = problems === 0 ? 0 : 1;

@@ -42,7 +42,8 @@ describe('known APIs above the floor in a built script', () => {
 describe('CSS the floor drops', () => {
   const css = (source: string) => scanStyle(source, 'x.css').map((f) => f.what.split(' (')[0]);
   it.each([
-    ['flex gap', '.a{display:flex;gap:8px}', ['gap in a flex container']],
+    ['flex gap alone', '.a{display:flex;gap:8px}', ['gap in a flex container without a margin fallback']],
+    ['flex gap with its margins', '.a{display:flex;gap:8px}.lm-no-flex-gap .a>*+*{margin-left:8px}', []],
     ['grid gap is fine', '.a{display:grid;gap:8px}', []],
     [
       'a lone :focus-visible ring',

@@ -9,6 +9,7 @@
 // into a variable of another name and called later is judged at the read (a read is harmless).
 import { parse } from 'acorn';
 import { ancestor } from 'acorn-walk';
+import { noFlexGapClass } from '../src/platform/device/flexGap.ts';
 import { supportFloor } from './support-floor.ts';
 
 /** First engine versions that have it; null: none has it yet. */
@@ -318,8 +319,14 @@ export function scanStyle(css: string, file: string, floor: Floor = supportFloor
       if (!selectors.has(fallback)) add(s(86, 15.4), 'selector :focus-visible without a :focus rule', near);
     }
     const isFlex = decls.some((d) => d.prop === 'display' && /(^|-)flex$/.test(d.value));
-    if (isFlex && decls.some((d) => d.prop === 'gap' || d.prop === 'row-gap' || d.prop === 'column-gap')) {
-      add(s(84, 14.1), 'gap in a flex container', near);
+    // Kept only where the sheet also spaces the items with margins under the class that
+    // src/platform/device/flexGap.ts sets on engines that ignore flex gap.
+    const hasGap = decls.some((d) => d.prop === 'gap' || d.prop === 'row-gap' || d.prop === 'column-gap');
+    if (isFlex && hasGap) {
+      const spaced = selector
+        .split(',')
+        .every((part) => [...selectors].some((sel) => sel.startsWith(`.${noFlexGapClass} ${part.trim()}`)));
+      if (!spaced) add(s(84, 14.1), 'gap in a flex container without a margin fallback', near);
     }
     decls.forEach((decl, index) => {
       const hasEarlier = decls.slice(0, index).some((d) => d.prop === decl.prop);

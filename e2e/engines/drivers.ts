@@ -5,6 +5,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { PNG } from 'pngjs';
 
 /** A handle on an element, as the driver knows it. */
 export type ElementRef = { readonly ref: unknown };
@@ -24,6 +25,8 @@ export interface EngineDriver {
   type(element: ElementRef, text: string): Promise<void>;
   /** PNG of the module's frame as it shows inside the phone. */
   screenshotModule(path: string): Promise<void>;
+  /** PNG of the whole window: the dev host with its phone and panel. */
+  screenshotPage(path: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -190,13 +193,27 @@ export async function webkitDriver(port: number): Promise<EngineDriver> {
       await s.call('POST', `/element/${id}/value`, { text: text.replace(/\n/g, '\uE007') });
     },
     async screenshotModule(path) {
+      // Cut from a picture of the window: WebKitGTK's element screenshot paints the module's
+      // sticky navigation bar (a composited layer) black, the window's picture does not.
       await toHost();
-      const frame = (await s.call('POST', '/element', { using: 'css selector', value: '#module' })) as Record<
-        string,
-        string
-      >;
-      const png = (await s.call('GET', `/element/${frame[ELEMENT]}/screenshot`)) as string;
-      writeFileSync(path, Buffer.from(png, 'base64'));
+      const box = (await s.call('POST', '/execute/sync', {
+        script:
+          'var r = document.querySelector("#module").getBoundingClientRect(); return [r.left, r.top, r.width, r.height, devicePixelRatio];',
+        args: [],
+      })) as number[];
+      const window = PNG.sync.read(Buffer.from((await s.call('GET', '/screenshot')) as string, 'base64'));
+      const [left = 0, top = 0, width = 0, height = 0, ratio = 1] = box;
+      const x = Math.round(left * ratio);
+      const y = Math.round(top * ratio);
+      const w = Math.min(Math.round(width * ratio), window.width - x);
+      const h = Math.min(Math.round(height * ratio), window.height - y);
+      const cut = new PNG({ width: w, height: h });
+      PNG.bitblt(window, cut, x, y, w, h, 0, 0);
+      writeFileSync(path, PNG.sync.write(cut));
+    },
+    async screenshotPage(path) {
+      await toHost();
+      writeFileSync(path, Buffer.from((await s.call('GET', '/screenshot')) as string, 'base64'));
     },
     async close() {
       await s.call('DELETE', '').catch(() => undefined);
@@ -287,6 +304,9 @@ export async function oldChromiumDriver(
     async screenshotModule(path) {
       const frame = await page.$('#module');
       await frame.screenshot({ path });
+    },
+    async screenshotPage(path) {
+      await page.screenshot({ path });
     },
     async close() {
       await browser.close();

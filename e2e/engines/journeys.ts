@@ -178,8 +178,21 @@ async function open(
       )
       .catch(() => false);
     if (ready) break;
-    if (Date.now() - started > 20_000)
-      throw new Error('The module never finished its handshake with the host');
+    if (Date.now() - started > 20_000) {
+      const state = await driver
+        .run<string>(
+          'host',
+          'var h = document.querySelector("[data-testid=handshake]"); var s = window.lumoraDevHost && window.lumoraDevHost.snapshot(); return (h ? h.textContent : "no panel") + " | " + JSON.stringify(s && s.log.slice(-6));',
+        )
+        .catch((error) => String(error));
+      const inside = await driver
+        .run<string>(
+          'module',
+          'return location.href + " " + document.readyState + " scripts " + document.scripts.length + " app " + (document.getElementById("app") || {innerHTML: "none"}).innerHTML.slice(0, 80);',
+        )
+        .catch((error) => String(error));
+      throw new Error(`The module never finished its handshake with the host: ${state} | module: ${inside}`);
+    }
     await sleep(150);
   }
   await driver.run('host', 'window.lumoraDevHost.launch(arguments[0]); return true;', map);

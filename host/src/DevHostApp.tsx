@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import styles from './DevHostApp.module.css';
 import { createInAppOrder, resetBackendData } from './devBackend';
 import {
@@ -154,11 +154,14 @@ export function DevHostApp() {
   }, []);
 
   // Posts go only to the frame's current window, with the module's exact origin, never "*".
-  useEffect(() => {
+  // Both are in place right after the frame is created (a layout effect, not an effect, which
+  // runs after paint): a module served from cache can load and send "listen" before an effect
+  // would run, and that first message would be lost, leaving the host with no session.
+  useLayoutEffect(() => {
     bridge.attach((text) => frameRef.current?.contentWindow?.postMessage(text, moduleOrigin));
   }, [bridge]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const onMessage = (event: MessageEvent) => {
       const frame = frameRef.current;
       if (!frame || event.source !== frame.contentWindow) return;
