@@ -17,6 +17,11 @@ describe('known APIs above the floor in a built script', () => {
     ['navigator.clipboard dereferenced', 'navigator.clipboard.writeText("x");', ['navigator.clipboard']],
     ['new EventTarget()', 'export const t = new EventTarget();', ['new EventTarget()']],
     ['look-behind', 'export const r = /(?<=a)b/;', ['RegExp look-behind']],
+    [
+      'a logical shorthand in an inline style',
+      'h("div", { style: { height: "9px", paddingBlock: "8px" } });',
+      ['style paddingBlock'],
+    ],
   ])('finds %s', (_name, source, expected) => {
     expect(found(source)).toEqual(expected);
   });
@@ -30,6 +35,7 @@ describe('known APIs above the floor in a built script', () => {
     ['an optional call', 'navigator.virtualKeyboard?.show();'],
     ['a try block', 'try { navigator.clipboard.writeText("x"); } catch {}'],
     ['a property of that name on an object', 'export const a = { at: 1, hasOwn: 2 };'],
+    ['the same key outside a style', 'export const o = { paddingBlock: 8 };'],
     [
       'a floor-safe lookup',
       'export const f = (o, k) => Object.getOwnPropertyDescriptor(o, k) !== undefined;',
@@ -56,6 +62,8 @@ describe('CSS the floor drops', () => {
       [],
     ],
     [':has()', '.a:has(.b){color:red}', ['selector :has()']],
+    ['a logical shorthand the lowering missed', '.a{padding-block:4px}', ['padding-block']],
+    ['its longhands', '.a{padding-block-start:4px;padding-block-end:4px}', []],
     ['dvh alone', '.a{height:100dvh}', ['unit dvh']],
     ['dvh after a fallback', '.a{height:100vh;height:100dvh}', []],
     ['safe-area env() is on the floor', '.a{padding-top:env(safe-area-inset-top,0px)}', []],

@@ -26,7 +26,9 @@ type Kind =
   /** A global, e.g. structuredClone: flagged where referenced as an identifier or called. */
   | { kind: 'global'; name: string }
   /** `new Name()` with no arguments (EventTarget as a constructor). */
-  | { kind: 'construct'; name: string };
+  | { kind: 'construct'; name: string }
+  /** A key of an inline style object, e.g. `style={{ paddingBlock }}`: no CSS lowering reaches it. */
+  | { kind: 'style'; name: string };
 
 export type KnownApi = Kind & { label: string; since: Since };
 
@@ -83,6 +85,16 @@ export const knownApis: KnownApi[] = [
   { label: 'AggregateError', kind: 'global', name: 'AggregateError', since: s(85, 14) },
   { label: 'BroadcastChannel', kind: 'global', name: 'BroadcastChannel', since: s(54, 15.4) },
   { label: 'new EventTarget()', kind: 'construct', name: 'EventTarget', since: s(64, 14) },
+  ...[
+    'paddingBlock',
+    'paddingInline',
+    'marginBlock',
+    'marginInline',
+    'insetBlock',
+    'insetInline',
+    'inset',
+  ].map((name): KnownApi => ({ label: `style ${name}`, kind: 'style', name, since: s(87, 14.1) })),
+  { label: 'style aspectRatio', kind: 'style', name: 'aspectRatio', since: s(88, 15) },
 ];
 
 export interface Floor {
@@ -265,6 +277,22 @@ export function scanScript(source: string, file: string, floor: Floor = supportF
         }
       }
     },
+    Property(node: Node, _state: unknown, path: Node[]) {
+      const key = node.computed ? undefined : node.key.type === 'Identifier' ? node.key.name : node.key.value;
+      if (typeof key !== 'string') return;
+      // Only objects passed as `style`: a key of that name elsewhere is no CSS.
+      const object = path[path.length - 2];
+      const holder = path[path.length - 3];
+      const isStyle =
+        holder?.type === 'Property' &&
+        holder.value === object &&
+        !holder.computed &&
+        (holder.key.name ?? holder.key.value) === 'style';
+      if (!isStyle) return;
+      for (const api of apis) {
+        if (api.kind === 'style' && api.name === key) report(api, node);
+      }
+    },
     Literal(node: Node) {
       const regex = node.regex as { pattern: string; flags: string } | undefined;
       if (!regex) return;
@@ -335,7 +363,8 @@ export function scanStyle(css: string, file: string, floor: Floor = supportFloor
         add(unit[1].endsWith('lh') ? s(109, 16.4) : s(108, 15.4), `unit ${unit[1]}`, near);
       }
       if (decl.prop === 'aspect-ratio') add(s(88, 15), 'aspect-ratio', near);
-      if (decl.prop === 'inset' && !hasEarlier) add(s(87, 14.1), 'inset', near);
+      const shorthand = /^(inset|(padding|margin|inset|border)-(block|inline))$/.test(decl.prop);
+      if (shorthand && !hasEarlier) add(s(87, 14.1), decl.prop, near);
       if (/\bcolor-mix\(/.test(decl.value) && !hasEarlier) add(s(111, 16.2), 'color-mix()', near);
     });
   }

@@ -132,6 +132,35 @@ export async function tap(driver: EngineDriver, locate: Locate): Promise<void> {
 
 export async function typeInto(driver: EngineDriver, locate: Locate, value: string): Promise<void> {
   await act(driver, locate, (element) => driver.type(element, value));
+  // Every character must have arrived: a controlled field that drops keys typed quickly would
+  // otherwise show up only as a wrong address on a receipt.
+  const typed = value.replace(/\n/g, '');
+  await until(
+    driver,
+    `the field holds "${typed}"`,
+    `var el = (function () { ${locate.find} }).apply(null, arguments[0]); return !!el && el.value.indexOf(arguments[1]) >= 0;`,
+    locate.args,
+    typed,
+  );
+}
+
+/**
+ * Waits until nothing in the module scrolls any more (a wheel or a pager coming to rest after a
+ * tap) and the window has painted it, so that a screenshot shows the screen at rest.
+ */
+export async function atRest(driver: EngineDriver): Promise<void> {
+  const positions = `var out = []; var all = document.querySelectorAll('*');
+    for (var i = 0; i < all.length; i++) { var el = all[i]; if (el.scrollHeight > el.clientHeight || el.scrollWidth > el.clientWidth) out.push(el.scrollTop, el.scrollLeft); }
+    return out.join(',');`;
+  let last = '';
+  for (let round = 0; round < 30; round += 1) {
+    const now = await driver.run<string>('module', positions).catch(() => '');
+    if (now === last && round > 0) break;
+    last = now;
+    await sleep(150);
+  }
+  // The window's picture follows the document by a frame or two in WebKitGTK.
+  await sleep(250);
 }
 
 /** Waits until `body` (run in the module) answers true. */

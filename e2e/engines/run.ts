@@ -23,7 +23,7 @@ import { brotliDecompressSync } from 'node:zlib';
 import { buildBackend } from '../../server/app';
 import { devToken, guestToken } from '../../settings';
 import { type EngineDriver, endStartedGroups, oldChromiumDriver, webkitDriver } from './drivers';
-import { journeys } from './journeys';
+import { atRest, journeys } from './journeys';
 
 const root = resolve(import.meta.dirname, '../..');
 const engine = process.argv[2];
@@ -181,6 +181,7 @@ async function main(): Promise<number> {
         backendUrl: origin(port.backend),
         async shot(name: string) {
           const file = join(shotDir, `${name}.png`);
+          await atRest(driver as EngineDriver);
           await (driver as EngineDriver).screenshotModule(file);
           shots.push(file);
           if (toDocs) copyFileSync(file, join(docsDir, `${name}.png`));
