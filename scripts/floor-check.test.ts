@@ -62,6 +62,11 @@ describe('CSS the floor drops', () => {
       [],
     ],
     [':has()', '.a:has(.b){color:red}', ['selector :has()']],
+    [
+      ':has() where the engine says it knows it',
+      '.a:focus-within{color:red}@supports selector(:has(a)){.a:not(:has(:focus-visible)){color:blue}}',
+      [],
+    ],
     ['a logical shorthand the lowering missed', '.a{padding-block:4px}', ['padding-block']],
     ['its longhands', '.a{padding-block-start:4px;padding-block-end:4px}', []],
     ['dvh alone', '.a{height:100dvh}', ['unit dvh']],

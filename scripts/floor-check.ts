@@ -311,10 +311,31 @@ export function scanScript(source: string, file: string, floor: Floor = supportF
   return findings;
 }
 
+/**
+ * The sheet without its `@supports selector(…)` blocks: they apply only where the engine knows
+ * the selector (and the floor engines know no `selector()` at all), so they are safe as written.
+ */
+function withoutSelectorSupports(css: string): string {
+  let out = '';
+  let at = 0;
+  for (;;) {
+    const start = css.indexOf('@supports selector(', at);
+    if (start < 0) return out + css.slice(at);
+    out += css.slice(at, start);
+    let depth = 0;
+    let i = css.indexOf('{', start);
+    for (; i < css.length; i += 1) {
+      if (css[i] === '{') depth += 1;
+      else if (css[i] === '}' && --depth === 0) break;
+    }
+    at = i + 1;
+  }
+}
+
 /** CSS the oldest engines drop, where the sheet gives them nothing to fall back on. */
 export function scanStyle(css: string, file: string, floor: Floor = supportFloor): Finding[] {
   const findings: Finding[] = [];
-  const flat = css.replace(/\/\*[\s\S]*?\*\//g, '');
+  const flat = withoutSelectorSupports(css.replace(/\/\*[\s\S]*?\*\//g, ''));
   const rules = [...flat.matchAll(/([^{}]+)\{([^{}]*)\}/g)].map((m) => ({
     selector: (m[1] ?? '').trim(),
     body: m[2] ?? '',
