@@ -58,10 +58,14 @@ function runEngine(engine, index) {
   });
   let output = '';
   for (const stream of [child.stdout, child.stderr]) {
+    let rest = '';
     stream.on('data', (chunk) => {
       output += chunk;
-      process.stdout.write(String(chunk).replace(/^(?=.)/gm, `[${engine}] `));
+      const lines = (rest + chunk).split('\n');
+      rest = lines.pop() ?? '';
+      for (const line of lines) process.stdout.write(`[${engine}] ${line}\n`);
     });
+    stream.on('end', () => rest && process.stdout.write(`[${engine}] ${rest}\n`));
   }
   return new Promise((resolve) =>
     child.on('close', (code) => {
