@@ -139,7 +139,7 @@ async function main(): Promise<number> {
   const moduleDir = join(work, 'module');
   const hostDir = join(work, 'host');
   const build = (args: string[]) =>
-    execFileSync('npx', ['vite', 'build', '--bypass-lock', ...args, '--emptyOutDir', '--logLevel', 'warn'], {
+    execFileSync('npx', ['vite', 'build', '--bypass-lock', ...args, '--emptyOutDir', '--logLevel', 'error'], {
       cwd: root,
       env,
       stdio: ['ignore', 'ignore', 'inherit'],
