@@ -6,6 +6,7 @@ import { compileHintsPlugin } from './scripts/compile-hints-plugin.ts';
 import { cspPlugin } from './scripts/csp-plugin.ts';
 import { preconnectPlugin } from './scripts/preconnect-plugin.ts';
 import { songFontPlugin } from './scripts/song-font.ts';
+import { floorTargets } from './scripts/support-floor.ts';
 import { moduleDefaults } from './settings.ts';
 
 // A screen should cost one chunk round trip. Left to itself the bundler cuts the code that
@@ -83,11 +84,14 @@ export default defineConfig(({ mode }) => {
     css: mode === 'development' ? {} : { modules: { generateScopedName: '_[hash:base64:6]' } },
     build: {
       outDir: 'dist',
-      target: 'es2020',
+      // The support floor (iOS 13 WKWebView, Android WebView 80): syntax newer than theirs is
+      // lowered, and CSS is prefixed and lowered for them. `npm test` checks the result.
+      target: floorTargets,
+      cssTarget: floorTargets,
       // A second compression pass and names shortened across each whole chunk: the first
       // screens' scripts come out about 1% smaller than with the default minifier.
       minify: 'terser',
-      terserOptions: { module: true, toplevel: true, ecma: 2020, compress: { passes: 2 } },
+      terserOptions: { module: true, toplevel: true, ecma: 2019, compress: { passes: 2 } },
       assetsInlineLimit: 0,
       rolldownOptions: { output: { codeSplitting: screenChunks } },
     },

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
+import { floorTargets, supportFloor } from '../scripts/support-floor.ts';
 import * as settings from '../settings.ts';
 import { modulePackagePlugin, packagePath } from './modulePackage.ts';
 
@@ -32,10 +33,13 @@ export default defineConfig(() => {
           : `http://127.0.0.1:${modulePort}/`,
         backendUrl,
         tokens: { member: settings.devToken, guest: guestToken },
+        supportFloor,
       }),
     },
     // The launch presets are read from the reference backend's folder.
     server: { host: '127.0.0.1', port: hostPort, strictPort: true, fs: { allow: [repoRoot] }, proxy },
     preview: { host: '127.0.0.1', port: hostPort, strictPort: true, proxy },
+    // Built, the host runs where the module's production build does (the old-engine journeys).
+    build: { target: floorTargets, cssTarget: floorTargets },
   };
 });

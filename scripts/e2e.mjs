@@ -1,7 +1,9 @@
 // Runs the browser tests in parallel shards. Each shard is a separate Playwright run with its
 // own reference backend, module dev server and dev host on its own ports, because the journeys
 // of one run share one backend that every test reseeds; inside a shard tests stay serial.
-// Extra arguments go to every shard (for example a file filter).
+// Extra arguments go to every shard (for example a file filter). Beside the shards, the same
+// journeys run in WebKit and in Chromium 80 (e2e/engines/run.ts); they are left out when a
+// filter is given, and LUMORA_ENGINES=off leaves them out too.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
@@ -44,6 +46,39 @@ function runShard(index) {
   return new Promise((resolve) => child.on('close', (code) => resolve({ code: code ?? 1, report })));
 }
 
+// The engine runs print the same closing line as this script; their counts are read from it.
+function runEngine(engine, index) {
+  const env = {
+    ...process.env,
+    LUMORA_ENGINE_PORT_BASE: String(base + (shards + index) * 10),
+  };
+  const child = spawn('npx', ['tsx', 'e2e/engines/run.ts', engine], {
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  for (const stream of [child.stdout, child.stderr]) {
+    let rest = '';
+    stream.on('data', (chunk) => {
+      output += chunk;
+      const lines = (rest + chunk).split('\n');
+      rest = lines.pop() ?? '';
+      for (const line of lines) process.stdout.write(`[${engine}] ${line}\n`);
+    });
+    stream.on('end', () => rest && process.stdout.write(`[${engine}] ${rest}\n`));
+  }
+  return new Promise((resolve) =>
+    child.on('close', (code) => {
+      const counts = /^(\d+) passed, (\d+) failed$/m.exec(output);
+      resolve({
+        code: code ?? 1,
+        passed: counts ? Number(counts[1]) : 0,
+        failed: counts ? Number(counts[2]) : 1,
+      });
+    }),
+  );
+}
+
 function readStats(report) {
   try {
     const { stats } = JSON.parse(readFileSync(report, 'utf8'));
@@ -54,7 +89,11 @@ function readStats(report) {
 }
 
 const started = Date.now();
-const results = await Promise.all(Array.from({ length: shards }, (_, i) => runShard(i)));
+const engines = args.length === 0 && process.env.LUMORA_ENGINES !== 'off' ? ['webkit', 'chromium80'] : [];
+const [results, engineResults] = await Promise.all([
+  Promise.all(Array.from({ length: shards }, (_, i) => runShard(i))),
+  Promise.all(engines.map((engine, i) => runEngine(engine, i))),
+]);
 let passed = 0;
 let failed = 0;
 let skipped = 0;
@@ -71,10 +110,14 @@ for (const { code, report } of results) {
   failed += stats.unexpected;
   skipped += stats.skipped;
 }
-const exitCode = results.some((r) => r.code !== 0) ? 1 : 0;
+for (const result of engineResults) {
+  passed += result.passed;
+  failed += result.failed;
+}
+const exitCode = [...results, ...engineResults].some((r) => r.code !== 0) ? 1 : 0;
 const minutes = ((Date.now() - started) / 60000).toFixed(1);
 console.log(
-  `\nbrowser tests: ${shards} shard(s), ${minutes} min${flaky ? `, ${flaky} flaky (passed on retry)` : ''}`,
+  `\nbrowser tests: ${shards} shard(s)${engines.length ? ` and ${engines.join(', ')}` : ''}, ${minutes} min${flaky ? `, ${flaky} flaky (passed on retry)` : ''}`,
 );
 console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);
 process.exit(exitCode);

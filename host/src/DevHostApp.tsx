@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import styles from './DevHostApp.module.css';
 import { createInAppOrder, reportChargePaid, resetBackendData } from './devBackend';
 import {
@@ -170,11 +170,14 @@ export function DevHostApp() {
   }, []);
 
   // Posts go only to the frame's current window, with the module's exact origin, never "*".
-  useEffect(() => {
+  // Both are in place right after the frame is created (a layout effect, not an effect, which
+  // runs after paint): a module served from cache can load and send "listen" before an effect
+  // would run, and that first message would be lost, leaving the host with no session.
+  useLayoutEffect(() => {
     bridge.attach((text) => frameRef.current?.contentWindow?.postMessage(text, moduleOrigin));
   }, [bridge]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const onMessage = (event: MessageEvent) => {
       const frame = frameRef.current;
       if (!frame || event.source !== frame.contentWindow) return;
@@ -368,6 +371,12 @@ export function DevHostApp() {
         <p class={styles.muted}>
           Module <code>{settings.moduleUrl}</code> · backend <code>{settings.backendUrl}</code>
         </p>
+        {settings.supportFloor && (
+          <p class={styles.muted} data-testid="support-floor">
+            The module's production build runs on iOS {settings.supportFloor.safari}+ (WKWebView) and Android
+            System WebView {settings.supportFloor.chrome}+; its dev server's output needs a current engine.
+          </p>
+        )}
 
         <fieldset>
           <legend>Run</legend>

@@ -3,4 +3,6 @@ declare const __LUMORA_HOST__: {
   moduleUrl: string;
   backendUrl: string;
   tokens: { member: string; guest: string };
+  /** Oldest engines the module's production build supports. */
+  supportFloor?: { chrome: number; safari: number };
 };

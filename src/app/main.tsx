@@ -1,6 +1,7 @@
 import { render } from 'preact';
 import { SystemChrome } from '@/platform/channels/SystemChrome';
 import { currentTransport } from '@/platform/channels/transport';
+import { markFlexGap } from '@/platform/device/flexGap';
 import { errorText } from '@/platform/error';
 import { log } from '@/platform/log';
 import { MyApp } from './MyApp';
@@ -12,6 +13,8 @@ export function main(): void {
   currentTransport();
   const root = document.getElementById('app');
   if (!root) throw new Error('the page has no #app element');
+  // Before the first layout, so that the oldest WebViews lay rows out spaced from the start.
+  markFlexGap();
   render(<MyApp />, root);
   // Beside the home page, which shows each map's screen: this starts that screen's code and data.
   startPrefetching();

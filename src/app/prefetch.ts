@@ -5,6 +5,7 @@ import { searchFirstGets } from '@/features/search/firstGets';
 import { settlementFirstGets } from '@/features/settlement/firstGets';
 import { AppRequest } from '@/net/AppRequest';
 import { EarlyAnswers, type EarlyGet } from '@/net/EarlyAnswers';
+import { hasOwnKey } from '@/platform/collections';
 import { errorText } from '@/platform/error';
 import { isJsonMap, type JsonMap } from '@/platform/json';
 import { log } from '@/platform/log';
@@ -36,7 +37,7 @@ export function prefetchFor(map: JsonMap): void {
   const current = ++generation;
   EarlyAnswers.clear();
   const routeName = typeof map.routeName === 'string' ? map.routeName : '';
-  const load = Object.hasOwn(firstLoads, routeName) ? firstLoads[routeName] : undefined;
+  const load = hasOwnKey(firstLoads, routeName) ? firstLoads[routeName] : undefined;
   if (load === undefined) return;
   load.screen.preload();
   void LMEventChannel.launched.then(() => {

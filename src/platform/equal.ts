@@ -1,3 +1,4 @@
+import { hasOwnKey } from './collections';
 /**
  * Deep value equality for records, events and states: same prototype, same own enumerable
  * keys, values equal recursively. A value with an `equals` method decides for itself.
@@ -22,5 +23,5 @@ export function valueEquals(a: unknown, b: unknown): boolean {
   if (keysA.length !== keysB.length) return false;
   const recordA = a as Record<string, unknown>;
   const recordB = b as Record<string, unknown>;
-  return keysA.every((key) => Object.hasOwn(recordB, key) && valueEquals(recordA[key], recordB[key]));
+  return keysA.every((key) => hasOwnKey(recordB, key) && valueEquals(recordA[key], recordB[key]));
 }

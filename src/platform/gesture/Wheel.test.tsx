@@ -70,6 +70,29 @@ describe('Wheel', () => {
     expect(screen.getByRole('option', { selected: true })).toHaveAccessibleName('row 2');
   });
 
+  it('settles after a quiet moment where the engine sends no scrollend (Safari, Chromium before 114)', () => {
+    vi.useFakeTimers();
+    const had = Object.getOwnPropertyDescriptor(window, 'onscrollend');
+    Reflect.deleteProperty(window, 'onscrollend');
+    try {
+      expect('onscrollend' in window).toBe(false);
+      const { column, onSelected } = setup(names(10));
+      column.scrollTop = 100;
+      fireEvent.scroll(column);
+      vi.advanceTimersByTime(100);
+      column.scrollTop = 140;
+      fireEvent.scroll(column);
+      vi.advanceTimersByTime(100);
+      expect(onSelected).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(60);
+      expect(scrollTo).toHaveBeenCalledWith({ top: 132, behavior: 'smooth' });
+      expect(onSelected).toHaveBeenCalledExactlyOnceWith(3);
+    } finally {
+      if (had) Object.defineProperty(window, 'onscrollend', had);
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     ['End', 9],
     ['PageDown', 4],

@@ -148,7 +148,9 @@ export function Wheel({ items, itemHeight, height, renderItem, onSelected, label
     <div
       ref={column}
       class={styles.column}
-      style={{ height: `${height}px`, paddingBlock: `${padding}px` }}
+      // Longhands: the padding-block shorthand is unknown before Chromium 87 and Safari 14.1,
+      // and without this padding every row there sits two rows off the selection band.
+      style={{ height: `${height}px`, paddingTop: `${padding}px`, paddingBottom: `${padding}px` }}
       role="listbox"
       tabIndex={0}
       aria-label={label}

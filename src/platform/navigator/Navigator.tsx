@@ -1,5 +1,6 @@
 import { type ComponentChild, createContext } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { lastOf } from '@/platform/collections';
 import styles from './Navigator.module.css';
 
 type WillPop = () => boolean | Promise<boolean>;
@@ -135,13 +136,13 @@ export class Navigator {
     for (let i = Navigator.backHandlers.length - 1; i >= 0; i--) {
       if (Navigator.backHandlers[i]?.()) return false;
     }
-    const top = Navigator.pages.at(-1);
+    const top = lastOf(Navigator.pages);
     if (!top) return false;
     for (const handler of [...top.willPop]) {
       if (!(await handler())) return false;
     }
     // The page may have been removed while its handler ran.
-    if (Navigator.pages.at(-1) !== top) return false;
+    if (lastOf(Navigator.pages) !== top) return false;
     if (Navigator.pages.length <= 1) {
       Navigator.onRootBack?.();
       return false;
@@ -211,7 +212,7 @@ export class Navigator {
   }
 
   private static removeTop(result: unknown): void {
-    const top = Navigator.pages.at(-1);
+    const top = lastOf(Navigator.pages);
     if (!top) return;
     Navigator.pages = Navigator.pages.slice(0, -1);
     Navigator.notify();

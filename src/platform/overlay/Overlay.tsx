@@ -1,5 +1,6 @@
 import type { ComponentChild, ComponentChildren } from 'preact';
-import { useLayoutEffect, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { holdInert } from '@/platform/device/inert';
 import styles from './Overlay.module.css';
 
 /** The overlay layers, bottom to top. */
@@ -90,10 +91,14 @@ export function OverlayHost({ children }: OverlayHostProps) {
   useLayoutEffect(() => Overlay.subscribe(() => setTick((t) => t + 1)), []);
   const toasts = Overlay.itemsOf(OverlayLayer.toast);
   const loading = Overlay.itemsOf(OverlayLayer.loading);
+  const busy = loading.length > 0;
+  const content = useRef<HTMLDivElement>(null);
+  // Engines without `inert` get its keyboard half from a focus guard.
+  useLayoutEffect(() => (busy && content.current ? holdInert(content.current) : undefined), [busy]);
   return (
     <>
       {/* While loading, nothing below may be reached by keyboard either. */}
-      <div class={styles.content} inert={loading.length > 0}>
+      <div ref={content} class={styles.content} inert={busy}>
         {children}
       </div>
       {toasts.length > 0 && (

@@ -1,5 +1,6 @@
 import type { ComponentChild, FunctionComponent } from 'preact';
 import { useLayoutEffect, useState } from 'preact/hooks';
+import { lastOf } from '@/platform/collections';
 import { Navigator } from '@/platform/navigator/Navigator';
 
 /** Options of a modal bottom sheet. */
@@ -39,7 +40,7 @@ export function dismissible(entry: SheetEntry): boolean {
 // While any sheet is open the system back belongs to the top sheet, dismissible or not:
 // a modal sheet must not let the page below it go away.
 function onSystemBack(): boolean {
-  const top = sheets.at(-1);
+  const top = lastOf(sheets);
   if (!top) return false;
   if (dismissible(top)) top.close(undefined);
   return true;

@@ -1,5 +1,6 @@
 import type { ComponentChild } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
+import { lastOf } from '@/platform/collections';
 import {
   dismissible,
   type ModalBottomSheetOptions,
@@ -69,7 +70,7 @@ function Sheet({ entry, isTop }: { entry: SheetEntry; isTop: boolean }) {
     // Keep focus inside the sheet.
     const items = [...panel.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
     const first = items[0];
-    const last = items.at(-1);
+    const last = lastOf(items);
     if (!first || !last) {
       event.preventDefault();
       return;

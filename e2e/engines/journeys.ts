@@ -1,0 +1,358 @@
+// Every screen's main journey through the dev host and the reference backend, written once for
+// the drivers of e2e/engines/drivers.ts. Steps find elements by what a person sees (texts,
+// roles, labels, test ids), wait for them, and tap or type into them through real input.
+import { launchPresets } from '../../server/presets';
+import { exchangeCodes, searchSeeds } from '../../server/seed';
+import type { ElementRef, EngineDriver } from './drivers';
+
+export interface JourneyContext {
+  driver: EngineDriver;
+  hostUrl: string;
+  backendUrl: string;
+  /** Writes a screenshot of the module as `name`.png into the run's folder. */
+  shot(name: string): Promise<void>;
+}
+
+export interface Journey {
+  name: string;
+  run(context: JourneyContext): Promise<void>;
+}
+
+// Helpers defined in the page before each step's body. Hidden pages of the navigator and the
+// pager stay in the document (inert, aria-hidden or off screen), so only what is shown counts.
+const helpers = `
+  function shown(el) {
+    if (!el || !el.getClientRects().length) return false;
+    if (el.closest('[inert],[aria-hidden="true"]')) return false;
+    var r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.right > 0 && r.left < innerWidth && r.bottom > 0 && r.top < innerHeight;
+  }
+  function text(el) { return (el.textContent || '').replace(/\\s+/g, ' ').trim(); }
+  function innermost(list) {
+    return list.filter(function (el) { return !list.some(function (o) { return o !== el && el.contains(o); }); });
+  }
+  function byText(value, selector, exact) {
+    var all = Array.prototype.slice.call(document.querySelectorAll(selector || '*')).filter(shown);
+    var hits = all.filter(function (el) { var t = text(el); return exact === false ? t.indexOf(value) >= 0 : t === value; });
+    return innermost(hits)[0] || null;
+  }
+  function byTestId(id) {
+    var all = Array.prototype.slice.call(document.querySelectorAll('[data-testid="' + id + '"]')).filter(shown);
+    return all[0] || null;
+  }
+  function field(name) {
+    var all = Array.prototype.slice.call(document.querySelectorAll('input,textarea')).filter(shown);
+    return all.filter(function (el) {
+      var label = el.getAttribute('aria-label') || (el.labels && el.labels[0] ? text(el.labels[0]) : '') || el.placeholder || '';
+      return label === name;
+    })[0] || null;
+  }
+`;
+
+type Where = 'host' | 'module';
+type Locate = { where?: Where; find: string; args: unknown[]; what: string };
+
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/** Finders in the page's terms: each is a body returning an element. */
+export const find = {
+  text: (value: string, selector = '*'): Locate => ({
+    find: 'return byText(arguments[0], arguments[1], true)',
+    args: [value, selector],
+    what: `text "${value}"`,
+  }),
+  containing: (value: string, selector = '*'): Locate => ({
+    find: 'return byText(arguments[0], arguments[1], false)',
+    args: [value, selector],
+    what: `text containing "${value}"`,
+  }),
+  testId: (id: string): Locate => ({
+    find: 'return byTestId(arguments[0])',
+    args: [id],
+    what: `test id ${id}`,
+  }),
+  field: (name: string): Locate => ({
+    find: 'return field(arguments[0])',
+    args: [name],
+    what: `field "${name}"`,
+  }),
+  option: (listbox: string, name: string): Locate => ({
+    find: `var list = arguments[0], name = arguments[1];
+      var box = document.querySelector('[role=listbox][aria-label="' + list + '"]');
+      if (!box) return null;
+      // A wheel's rows scroll inside it: an option below the fold is tapped after scrolling to it.
+      return Array.prototype.slice.call(box.querySelectorAll('[role=option]')).filter(function (o) { return o.getAttribute('aria-label') === name && o.getClientRects().length > 0; })[0] || null;`,
+    args: [listbox, name],
+    what: `option "${name}" of ${listbox}`,
+  }),
+};
+
+async function waitFor(driver: EngineDriver, locate: Locate, timeout = 20_000): Promise<ElementRef> {
+  const started = Date.now();
+  let lastError: unknown;
+  for (;;) {
+    try {
+      const found = await driver.element(locate.where ?? 'module', helpers + locate.find, ...locate.args);
+      if (found) return found;
+    } catch (error) {
+      // The frame may be between two documents.
+      lastError = error;
+    }
+    if (Date.now() - started > timeout) {
+      throw new Error(`Not shown within ${timeout} ms: ${locate.what}${lastError ? ` (${lastError})` : ''}`);
+    }
+    await sleep(150);
+  }
+}
+
+export async function see(driver: EngineDriver, locate: Locate, timeout?: number): Promise<void> {
+  await waitFor(driver, locate, timeout);
+}
+
+/**
+ * Acts on the element once shown. An element that is shown but not yet usable (a page still
+ * sliding in, its input not focusable for a moment) is found again and tried again, for a while.
+ */
+async function act(driver: EngineDriver, locate: Locate, action: (element: ElementRef) => Promise<void>) {
+  const started = Date.now();
+  for (;;) {
+    try {
+      await action(await waitFor(driver, locate));
+      return;
+    } catch (error) {
+      if (Date.now() - started > 5_000 || /Not shown within/.test(String(error))) throw error;
+      await sleep(200);
+    }
+  }
+}
+
+export async function tap(driver: EngineDriver, locate: Locate): Promise<void> {
+  await act(driver, locate, (element) => driver.tap(element));
+}
+
+export async function typeInto(driver: EngineDriver, locate: Locate, value: string): Promise<void> {
+  await act(driver, locate, (element) => driver.type(element, value));
+  // Every character must have arrived: a controlled field that drops keys typed quickly would
+  // otherwise show up only as a wrong address on a receipt.
+  const typed = value.replace(/\n/g, '');
+  await until(
+    driver,
+    `the field holds "${typed}"`,
+    `var el = (function () { ${locate.find} }).apply(null, arguments[0]); return !!el && el.value.indexOf(arguments[1]) >= 0;`,
+    locate.args,
+    typed,
+  );
+}
+
+/**
+ * Waits until nothing in the module scrolls any more (a wheel or a pager coming to rest after a
+ * tap) and the window has painted it, so that a screenshot shows the screen at rest.
+ */
+export async function atRest(driver: EngineDriver): Promise<void> {
+  const positions = `var out = []; var all = document.querySelectorAll('*');
+    for (var i = 0; i < all.length; i++) { var el = all[i]; if (el.scrollHeight > el.clientHeight || el.scrollWidth > el.clientWidth) out.push(el.scrollTop, el.scrollLeft); }
+    return out.join(',');`;
+  let last = '';
+  for (let round = 0; round < 30; round += 1) {
+    const now = await driver.run<string>('module', positions).catch(() => '');
+    if (now === last && round > 0) break;
+    last = now;
+    await sleep(150);
+  }
+  // The window's picture follows the document by a frame or two in WebKitGTK.
+  await sleep(250);
+}
+
+/** Waits until `body` (run in the module) answers true. */
+async function until(driver: EngineDriver, what: string, body: string, ...args: unknown[]): Promise<void> {
+  const started = Date.now();
+  for (;;) {
+    const ok = await driver.run<boolean>('module', helpers + body, ...args).catch(() => false);
+    if (ok) return;
+    if (Date.now() - started > 20_000) throw new Error(`Never true: ${what}`);
+    await sleep(150);
+  }
+}
+
+function preset(label: string): Record<string, unknown> {
+  const found = launchPresets.find((p) => p.label === label);
+  if (!found) throw new Error(`No launch preset "${label}"`);
+  return found.params;
+}
+
+/** Opens the dev host with its panel settings, waits for the module's handshake, sends `map`. */
+async function open(
+  context: JourneyContext,
+  options: { platform: 'ios' | 'android'; user?: 'member' | 'guest'; pay?: 'paid' },
+  map: Record<string, unknown>,
+): Promise<void> {
+  const { driver } = context;
+  const reset = await fetch(`${context.backendUrl}/__reset`, { method: 'POST' });
+  if (!reset.ok) throw new Error(`backend reset: ${reset.status}`);
+  const query = new URLSearchParams({
+    platform: options.platform,
+    mode: 'embedded',
+    user: options.user ?? 'member',
+    pay: options.pay ?? 'paid',
+    env: '0',
+    autolaunch: 'off',
+  });
+  await driver.goto(`${context.hostUrl}?${query}`);
+  const started = Date.now();
+  for (;;) {
+    const ready = await driver
+      .run<boolean>(
+        'host',
+        'var h = window.lumoraDevHost; if (!h) return false; var s = h.snapshot(); return !!(s.sid && s.ready);',
+      )
+      .catch(() => false);
+    if (ready) break;
+    if (Date.now() - started > 20_000) {
+      const state = await driver
+        .run<string>(
+          'host',
+          'var h = document.querySelector("[data-testid=handshake]"); var s = window.lumoraDevHost && window.lumoraDevHost.snapshot(); return (h ? h.textContent : "no panel") + " | " + JSON.stringify(s && s.log.slice(-6));',
+        )
+        .catch((error) => String(error));
+      const inside = await driver
+        .run<string>(
+          'module',
+          'return location.href + " " + document.readyState + " scripts " + document.scripts.length + " app " + (document.getElementById("app") || {innerHTML: "none"}).innerHTML.slice(0, 80);',
+        )
+        .catch((error) => String(error));
+      throw new Error(`The module never finished its handshake with the host: ${state} | module: ${inside}`);
+    }
+    await sleep(150);
+  }
+  await driver.run('host', 'window.lumoraDevHost.launch(arguments[0]); return true;', map);
+}
+
+/** Waits for the checkout's first screen: the order block and a total above zero. */
+async function checkoutShown(driver: EngineDriver): Promise<void> {
+  await see(driver, find.text('订单信息'));
+  await until(
+    driver,
+    'the total is above zero',
+    'var t = byTestId("MemberPriceView_total"); return !!t && text(t) !== "" && text(t) !== "0 元";',
+  );
+}
+
+async function receipt(context: JourneyContext, name: string): Promise<void> {
+  await see(context.driver, find.text('购买成功'));
+  await context.shot(name);
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'Android checkout without an address: the address sheet, the region picker, WeChat Pay, the receipt',
+    async run(context) {
+      const { driver } = context;
+      await open(context, { platform: 'android', user: 'guest' }, preset('会员 · 购买'));
+      await checkoutShown(driver);
+      await see(driver, find.text('点击编辑地址'));
+      await context.shot('settlement-member');
+      await tap(driver, find.testId('MemberAddressView'));
+      await typeInto(driver, find.field('收货人姓名：'), '周小舟');
+      await typeInto(driver, find.field('收货人手机号：'), '13900000002');
+      await typeInto(driver, find.field('详细地址：'), '文三路 1 号');
+      await context.shot('address-sheet');
+      await tap(driver, find.testId('AddressPop_region'));
+      await tap(driver, find.option('省份', '浙江省'));
+      await until(
+        driver,
+        'the cities of 浙江省',
+        `var box = document.querySelector('[role=listbox][aria-label="城市"]');
+         var first = box && box.querySelector('[role=option]');
+         return !!first && text(first) === '杭州市';`,
+      );
+      await context.shot('region-picker');
+      await tap(driver, find.text('确定', '[data-testid="CityPop"] button'));
+      await until(
+        driver,
+        'the region is in the sheet',
+        'var r = byTestId("AddressPop_region"); return !!r && text(r).indexOf("浙江省") >= 0;',
+      );
+      await tap(driver, find.text('确定', '[data-testid="AddressPop"] button'));
+      await until(
+        driver,
+        'the address is on the checkout',
+        'var a = byTestId("MemberAddressView"); return !!a && text(a).indexOf("周小舟") >= 0 && text(a).indexOf("浙江省 杭州市") >= 0;',
+      );
+      await tap(driver, find.text('微信支付'));
+      await receipt(context, 'order-result');
+    },
+  },
+  {
+    name: 'Android checkout of a single course with Alipay to its receipt',
+    async run(context) {
+      const { driver } = context;
+      await open(context, { platform: 'android' }, preset('单课 · 可单买 · 两种码'));
+      await checkoutShown(driver);
+      await context.shot('settlement-course');
+      await tap(driver, find.text('支付宝支付'));
+      await receipt(context, 'order-result-alipay');
+    },
+  },
+  {
+    name: 'iOS checkout with the in-app purchase to its receipt',
+    async run(context) {
+      const { driver } = context;
+      await open(context, { platform: 'ios', pay: 'paid' }, preset('会员 · 购买'));
+      await checkoutShown(driver);
+      await context.shot('settlement-ios');
+      await tap(driver, find.containing('确认支付', 'button'));
+      await receipt(context, 'order-result-ios');
+    },
+  },
+  {
+    name: 'Exchange screen: both tabs, then a code redeemed to its detail page',
+    async run(context) {
+      const { driver } = context;
+      await open(context, { platform: 'android' }, { routeName: '/KTExchangeController' });
+      await see(driver, find.testId('_InviteAddView'));
+      await until(
+        driver,
+        'the invitation tab is selected',
+        `var t = byText('邀请码', '[role=tab]', true); return !!t && t.getAttribute('aria-selected') === 'true';`,
+      );
+      await context.shot('exchange-invitation');
+      await tap(driver, find.text('兑换码', '[role=tab]'));
+      await see(driver, find.testId('_ExchangeCell'));
+      await context.shot('exchange-codes');
+      await typeInto(driver, find.field('兑换码'), exchangeCodes.member);
+      await until(
+        driver,
+        'the redeem button is enabled',
+        'var b = byTestId("_InputView_button"); return !!b && !b.disabled;',
+      );
+      await tap(driver, find.testId('_InputView_button'));
+      await see(driver, find.testId('EPExchangeResultPage_card'));
+      await see(driver, find.containing('兑换内容'));
+      await context.shot('exchange-detail');
+    },
+  },
+  {
+    name: 'Search: the start view, then a keyword with its result tabs',
+    async run(context) {
+      const { driver } = context;
+      await open(context, { platform: 'android' }, { routeName: '/KTSearchController' });
+      await see(driver, find.text('搜索历史'));
+      await context.shot('search-start');
+      await typeInto(driver, find.field('搜索'), `${searchSeeds.keywordAll}\n`);
+      await see(driver, find.text('搜索结果'));
+      await see(driver, find.containing('城市的呼吸', 'button'));
+      await context.shot('search-results');
+    },
+  },
+  {
+    name: 'Article order page of a shipped article',
+    async run(context) {
+      const { driver } = context;
+      await open(context, { platform: 'android' }, preset('实物订单 · 已发货'));
+      await see(driver, find.text('未兑换'));
+      await see(driver, find.containing('Lumora帆布袋 ×1'));
+      await see(driver, find.testId('OrderAddressView'));
+      await context.shot('order-article');
+    },
+  },
+];

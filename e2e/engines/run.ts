@@ -1,0 +1,227 @@
+// Runs the journeys of e2e/engines/journeys.ts in one engine other than the current Chromium:
+//   tsx e2e/engines/run.ts webkit       WebKitGTK's MiniBrowser through WebKitWebDriver under Xvfb
+//   tsx e2e/engines/run.ts chromium80   Chromium 80 from chrome-aws-lambda, through puppeteer-core 2.1
+//   … --docs                            also writes the screenshots into docs/quality/<engine>/
+// Both drive the production build (what ships, made for the support floor) embedded in the dev
+// host (also built for the floor: the old engine cannot parse the dev server's modern output),
+// on a reference backend of their own. Ports: LUMORA_ENGINE_PORT_BASE, else the browser tests'
+// base + 60 (WebKit) or + 70 (Chromium 80): backend, module, host, driver.
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { brotliDecompressSync } from 'node:zlib';
+import { buildBackend } from '../../server/app';
+import { devToken, guestToken } from '../../settings';
+import { type EngineDriver, endStartedGroups, oldChromiumDriver, webkitDriver } from './drivers';
+import { atRest, journeys } from './journeys';
+
+const root = resolve(import.meta.dirname, '../..');
+const engine = process.argv[2];
+if (engine !== 'webkit' && engine !== 'chromium80') {
+  console.error('usage: tsx e2e/engines/run.ts webkit|chromium80 [--docs]');
+  process.exit(2);
+}
+const toDocs = process.argv.includes('--docs');
+const base = Number(
+  process.env.LUMORA_ENGINE_PORT_BASE ??
+    Number(process.env.LUMORA_E2E_PORT_BASE ?? 18700) + (engine === 'webkit' ? 60 : 70),
+);
+const port = { backend: base, module: base + 1, host: base + 2, driver: base + 3 };
+const origin = (p: number) => `http://127.0.0.1:${p}`;
+const shotDir = join(root, 'test-results', 'engines', engine);
+const docsDir = join(root, 'docs', 'quality', engine);
+
+const children: ChildProcess[] = [];
+
+function serve(args: string[], env: NodeJS.ProcessEnv): void {
+  const child = spawn('npx', ['vite', 'preview', '--bypass-lock', ...args], {
+    cwd: root,
+    env: { ...process.env, ...env },
+    detached: true,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  children.push(child);
+}
+
+function stopChildren(): void {
+  endStartedGroups();
+  for (const child of children) {
+    try {
+      if (child.pid) process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+}
+
+async function reachable(url: string): Promise<void> {
+  for (let i = 0; i < 200; i += 1) {
+    try {
+      const response = await fetch(url);
+      if (response.ok) return;
+    } catch {
+      // not yet
+    }
+    await new Promise((done) => setTimeout(done, 100));
+  }
+  throw new Error(`${url} never answered`);
+}
+
+/**
+ * Chromium 80 as chrome-aws-lambda 2.1.1 ships it (a brotli-packed binary with its NSS
+ * libraries), unpacked once into node_modules/.cache.
+ */
+function chromium80(): { path: string; env: NodeJS.ProcessEnv } {
+  if (process.platform !== 'linux' || process.arch !== 'x64') {
+    throw new Error(
+      `Chromium 80 from chrome-aws-lambda runs on Linux x64 only (this is ${process.platform} ${process.arch})`,
+    );
+  }
+  const bin = join(root, 'node_modules/chrome-aws-lambda/bin');
+  const dir = join(root, 'node_modules/.cache/lumora-chromium80');
+  if (!existsSync(join(dir, 'chromium'))) {
+    const staging = `${dir}.${process.pid}`;
+    rmSync(staging, { recursive: true, force: true });
+    mkdirSync(staging, { recursive: true });
+    for (const pack of ['aws.tar.br', 'swiftshader.tar.br']) {
+      writeFileSync(join(staging, 'pack.tar'), brotliDecompressSync(readFileSync(join(bin, pack))));
+      execFileSync('tar', ['-xf', 'pack.tar'], { cwd: staging });
+      rmSync(join(staging, 'pack.tar'));
+    }
+    writeFileSync(join(staging, 'chromium'), brotliDecompressSync(readFileSync(join(bin, 'chromium.br'))), {
+      mode: 0o755,
+    });
+    writeFileSync(
+      join(staging, 'fonts.conf'),
+      `<?xml version="1.0"?>\n<!DOCTYPE fontconfig SYSTEM "fonts.dtd">\n<fontconfig>\n  <dir>/usr/share/fonts</dir>\n  <dir>${dir}/.fonts</dir>\n  <cachedir>${dir}/fonts-cache</cachedir>\n</fontconfig>\n`,
+    );
+    try {
+      renameSync(staging, dir);
+    } catch {
+      // Another run unpacked it first.
+      rmSync(staging, { recursive: true, force: true });
+    }
+  }
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    LD_LIBRARY_PATH: `${join(dir, 'lib')}:${dir}${process.env.LD_LIBRARY_PATH ? `:${process.env.LD_LIBRARY_PATH}` : ''}`,
+  };
+  if (!existsSync('/etc/fonts/fonts.conf')) env.FONTCONFIG_FILE = join(dir, 'fonts.conf');
+  return { path: join(dir, 'chromium'), env };
+}
+
+async function main(): Promise<number> {
+  const started = Date.now();
+  const work = mkdtempSync(join(tmpdir(), `lumora-${engine}-`));
+  rmSync(shotDir, { recursive: true, force: true });
+  mkdirSync(shotDir, { recursive: true });
+  if (toDocs) mkdirSync(docsDir, { recursive: true });
+  const settings = {
+    LUMORA_API_DEV: origin(port.backend),
+    LUMORA_API_STAGING: origin(port.backend),
+    LUMORA_API_PROD: origin(port.backend),
+    LUMORA_HOST_ORIGINS: origin(port.host),
+    LUMORA_BACKEND_PORT: String(port.backend),
+    LUMORA_MODULE_PORT: String(port.module),
+    LUMORA_HOST_PORT: String(port.host),
+  };
+  const env = { ...process.env, ...settings };
+  const moduleDir = join(work, 'module');
+  const hostDir = join(work, 'host');
+  const build = (args: string[]) =>
+    execFileSync('npx', ['vite', 'build', '--bypass-lock', ...args, '--emptyOutDir', '--logLevel', 'error'], {
+      cwd: root,
+      env,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+  build(['--outDir', moduleDir]);
+  build(['--config', 'host/vite.config.ts', '--outDir', hostDir]);
+
+  const backend = buildBackend({
+    file: null,
+    tokens: { member: devToken, guest: guestToken },
+    moduleOrigins: [origin(port.module)],
+    testSwitches: true,
+  });
+  await backend.listen({ host: '127.0.0.1', port: port.backend });
+  serve(['--outDir', moduleDir, '--port', String(port.module), '--strictPort'], settings);
+  serve(
+    ['--config', 'host/vite.config.ts', '--outDir', hostDir, '--port', String(port.host), '--strictPort'],
+    settings,
+  );
+
+  let driver: EngineDriver | undefined;
+  let passed = 0;
+  let failed = 0;
+  try {
+    await Promise.all([reachable(`${origin(port.module)}/`), reachable(`${origin(port.host)}/`)]);
+    if (engine === 'webkit') {
+      driver = await webkitDriver(port.driver);
+    } else {
+      const chromium = chromium80();
+      driver = await oldChromiumDriver(chromium.path, chromium.env, origin(port.module));
+    }
+    console.log(`${engine}: ${await driver.version()}`);
+    for (const journey of journeys) {
+      const at = Date.now();
+      const shots: string[] = [];
+      const context = {
+        driver,
+        hostUrl: `${origin(port.host)}/`,
+        backendUrl: origin(port.backend),
+        async shot(name: string) {
+          const file = join(shotDir, `${name}.png`);
+          await atRest(driver as EngineDriver);
+          await (driver as EngineDriver).screenshotModule(file);
+          shots.push(file);
+          if (toDocs) copyFileSync(file, join(docsDir, `${name}.png`));
+        },
+      };
+      try {
+        await journey.run(context);
+        passed += 1;
+        console.log(`  ✓ [${engine}] ${journey.name} (${Date.now() - at} ms)`);
+      } catch (error) {
+        failed += 1;
+        console.log(
+          `  ✘ [${engine}] ${journey.name} (${Date.now() - at} ms)\n    ${String(error).split('\n').join('\n    ')}`,
+        );
+        await driver
+          .screenshotModule(join(shotDir, `failed-${journeys.indexOf(journey)}.png`))
+          .catch(() => undefined);
+      }
+    }
+  } catch (error) {
+    failed += 1;
+    console.log(`  ✘ [${engine}] could not start: ${error}`);
+  } finally {
+    await driver?.close().catch(() => undefined);
+    stopChildren();
+    await backend.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+  const seconds = ((Date.now() - started) / 1000).toFixed(0);
+  console.log(`${engine} journeys: ${seconds} s, screenshots in ${shotDir}`);
+  console.log(`${passed} passed, ${failed} failed`);
+  return failed === 0 ? 0 : 1;
+}
+
+// Stopped from outside (Ctrl-C, a timeout): the servers, the driver and the X server go too.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    stopChildren();
+    process.exit(1);
+  });
+}
+
+process.exitCode = await main();
