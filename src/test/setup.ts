@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/preact';
 import { afterEach } from 'vitest';
-import { SessionStore } from '@/platform/device/storage';
+import { SessionStore } from '@/platform/device/sessionStore';
 
 afterEach(() => {
   cleanup();

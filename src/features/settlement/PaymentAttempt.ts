@@ -1,6 +1,6 @@
-import { SessionStore } from '@/platform/device/storage';
+import { SessionStore } from '@/platform/device/sessionStore';
+import { attemptsKey } from './keptAttempt';
 import { type MemberOption, memberOptions, type PayType, payTypes } from './models/enums';
-import type { NativeModel } from './models/NativeModel';
 
 /**
  * Where a payment attempt stands:
@@ -29,7 +29,6 @@ export interface AttemptRecord {
   readonly startedAt: number;
 }
 
-const storeKey = 'lumora.payAttempts';
 // As long as the backend binds a key to its order: after that a retry would make a new order anyway.
 const keptForMs = 24 * 60 * 60 * 1000;
 
@@ -49,7 +48,7 @@ function isRecord(value: unknown): value is AttemptRecord {
 }
 
 function readAll(): Record<string, AttemptRecord> {
-  const stored = SessionStore.get(storeKey);
+  const stored = SessionStore.get(attemptsKey);
   const out: Record<string, AttemptRecord> = {};
   if (stored === null || typeof stored !== 'object') return out;
   const now = Date.now();
@@ -76,7 +75,7 @@ export class PaymentAttempts {
   static save(record: AttemptRecord): void {
     const all = readAll();
     all[record.checkout] = record;
-    SessionStore.set(storeKey, all);
+    SessionStore.set(attemptsKey, all);
   }
 
   /** Forgets the checkout's attempt, if it is still the one with `key`. */
@@ -84,8 +83,8 @@ export class PaymentAttempts {
     const all = readAll();
     if (all[checkout]?.key !== key) return;
     delete all[checkout];
-    if (Object.keys(all).length === 0) SessionStore.remove(storeKey);
-    else SessionStore.set(storeKey, all);
+    if (Object.keys(all).length === 0) SessionStore.remove(attemptsKey);
+    else SessionStore.set(attemptsKey, all);
   }
 
   /**
@@ -122,11 +121,6 @@ export class PaymentAttempts {
   /** Forgets every kept and running attempt; tests only. */
   static resetForTests(): void {
     running.clear();
-    SessionStore.remove(storeKey);
+    SessionStore.remove(attemptsKey);
   }
-}
-
-/** The identity of a checkout: the same launch keys are the same checkout. */
-export function checkoutOf(n: NativeModel): string {
-  return JSON.stringify([n.veloraId, n.orderType, n.memberOption, n.joinMember, n.showType]);
 }

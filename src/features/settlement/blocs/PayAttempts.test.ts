@@ -4,9 +4,10 @@ import { LMMethodChannel } from '@/bridge/LMMethodChannel';
 import { PayActionModel } from '@/bridge/PayActionModel';
 import { names, statesOf } from '@/test/blocStates';
 import { useFakeBackend } from '@/test/fakeBackend';
+import { checkoutOf } from '../keptAttempt';
 import { MemberOption, PayType } from '../models/enums';
 import { NativeModel } from '../models/NativeModel';
-import { checkoutOf, PaymentAttempts } from '../PaymentAttempt';
+import { PaymentAttempts } from '../PaymentAttempt';
 import { PayBloc, PayResumed, PayStarted, type PayState } from './PayBloc';
 import { confirmDelaysMs, pendingMessage, unsettledMessage } from './payRoads';
 

@@ -3,10 +3,10 @@ import { Bloc, KindEquatable } from '@/platform/bloc/Bloc';
 import { errorText } from '@/platform/error';
 import { log } from '@/platform/log';
 import { MemberApi, preloadMemberOrders } from '../api/MemberApi';
+import { checkoutOf, hasKeptAttempt } from '../keptAttempt';
 import type { MemberOption, PayType } from '../models/enums';
 import type { GASettlementModel } from '../models/GASettlementModel';
 import type { NativeModel } from '../models/NativeModel';
-import { checkoutOf, PaymentAttempts } from '../PaymentAttempt';
 import { isPaySingle } from '../price';
 import type { payRoads } from './payRoads';
 
@@ -72,8 +72,6 @@ const roadNeeds = {
   PayFailure,
   PayCancel,
   MemberApi,
-  PaymentAttempts,
-  checkoutOf,
 };
 /** What the payment roads use of the holder's file. */
 export type PayRoadNeeds = typeof roadNeeds;
@@ -110,6 +108,7 @@ export class PayBloc extends Bloc<PayEvent, PayState> {
 
   private attempting = false;
   private left = false;
+  private loadedRoads: ReturnType<typeof payRoads> | undefined;
   private readonly busyListeners = new Set<(busy: boolean) => void>();
 
   constructor(readonly nativeModel: NativeModel) {
@@ -157,7 +156,7 @@ export class PayBloc extends Bloc<PayEvent, PayState> {
    * session has not been settled (a reload in the payment app, a relaunch) settles it first.
    */
   resumeKept(): void {
-    if (PaymentAttempts.kept(checkoutOf(this.nativeModel)) !== undefined) this.add(new PayResumed());
+    if (hasKeptAttempt(checkoutOf(this.nativeModel))) this.add(new PayResumed());
   }
 
   /** The user leaves the checkout (back, close): an order still being created is not charged. */
@@ -167,10 +166,8 @@ export class PayBloc extends Bloc<PayEvent, PayState> {
 
   /** The outcome of the attempt is on screen: the attempt is over, and its record with it. */
   receiptShown(): void {
-    const kept = PaymentAttempts.kept(checkoutOf(this.nativeModel));
-    if (kept !== undefined && kept.step === 'paid') {
-      PaymentAttempts.end(kept.checkout, kept.key);
-    }
+    // A receipt follows a payment, so the roads' code is here.
+    this.loadedRoads?.receiptShown(this);
     this.setBusy(false);
   }
 
@@ -223,7 +220,8 @@ export class PayBloc extends Bloc<PayEvent, PayState> {
 
   private async *roads(): AsyncGenerator<PayState, ReturnType<typeof payRoads> | undefined> {
     try {
-      return await loadPayRoads();
+      this.loadedRoads = await loadPayRoads();
+      return this.loadedRoads;
     } catch (error) {
       // Nothing has been sent: the next tap fetches the code again.
       yield new PayFailure(errorText(error));

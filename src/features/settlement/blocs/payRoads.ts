@@ -7,6 +7,7 @@ import { errorText } from '@/platform/error';
 import { isJsonMap, type JsonMap } from '@/platform/json';
 import { log } from '@/platform/log';
 import type { OrderRequestOptions } from '../api/memberOrders';
+import { checkoutOf } from '../keptAttempt';
 import {
   JoinMember,
   MemberOption,
@@ -19,7 +20,7 @@ import {
   SingleBuy,
 } from '../models/enums';
 import { isForOneself } from '../models/NativeModel';
-import type { AttemptRecord } from '../PaymentAttempt';
+import { type AttemptRecord, PaymentAttempts } from '../PaymentAttempt';
 import type { PayBloc, PayCodes, PayRoadNeeds, PayStarted, PayState } from './PayBloc';
 
 // This code is reached only by a tap on a payment row, so the checkout's first screen does
@@ -135,8 +136,6 @@ export function payRoads({
   PayFailure,
   PayCancel,
   MemberApi,
-  PaymentAttempts,
-  checkoutOf,
 }: PayRoadNeeds) {
   /**
    * Settles the kept attempt of the bloc's checkout: waits for one still running in this
@@ -538,7 +537,14 @@ export function payRoads({
     }
   }
 
+  /** The attempt's receipt is on screen: a paid attempt is over. */
+  function receiptShown(bloc: PayBloc): void {
+    const kept = PaymentAttempts.kept(checkoutOf(bloc.nativeModel));
+    if (kept?.step === 'paid') PaymentAttempts.end(kept.checkout, kept.key);
+  }
+
   return {
+    receiptShown,
     mapEventPayStartToState,
     mapEventPayArticleToState,
     mapEventPayAppleToState,
