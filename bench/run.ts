@@ -8,7 +8,7 @@ import { type Browser, type BrowserContext, type ConsoleMessage, chromium, type 
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { launchPresets } from '../server/presets';
 import { seedOrders } from '../server/seed';
-import { devToken } from '../settings';
+import { devToken, testSwitchHeader } from '../settings';
 import { type FakeHostOptions, firstScreenMark, installFakeHost, installProbes } from './fakeHost';
 import { type NetworkResult, networkScenario, printNetwork } from './network';
 import { medianPhases, type Phases, phaseNames, phaseText, readPhases } from './phases';
@@ -231,7 +231,11 @@ async function main(): Promise<void> {
     args: chromiumArgs,
     headless: true,
   });
-  const reset = () => fetch(`${apiOrigin}/__reset`, { method: 'POST' });
+  const reset = () =>
+    fetch(`${apiOrigin}/__reset`, {
+      method: 'POST',
+      headers: { [testSwitchHeader.name]: testSwitchHeader.value },
+    });
   try {
     const floor: number[] = [];
     const textPage: number[] = [];

@@ -25,7 +25,7 @@ const env = {
 };
 
 const programs = [
-  { name: 'backend', args: ['tsx', 'server/main.ts'], ready: `${backendUrl}/healthz` },
+  { name: 'backend', args: ['tsx', 'server/main.ts', '--test-switches'], ready: `${backendUrl}/healthz` },
   { name: 'module', args: ['vite', '--mode', 'development'], ready: moduleUrl },
   { name: 'host', args: ['vite', '--config', 'host/vite.config.ts'], ready: hostUrl },
 ];
