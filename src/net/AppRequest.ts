@@ -21,9 +21,18 @@ export interface RequestOptions {
   timeout?: number | null;
 }
 
-/** A failure of a backend request; its message is the text that screens show. */
+/**
+ * A failure of a backend request; its message is the text that screens show. `noAnswer`:
+ * no answer arrived (network down, timeout), so what the user entered is still worth a retry.
+ */
 export class RequestError extends Error {
   override readonly name = 'RequestError';
+  constructor(
+    message: string,
+    readonly noAnswer = false,
+  ) {
+    super(message);
+  }
 }
 
 /** The HTTP client: base headers that stay on it for its remaining requests. */
@@ -61,9 +70,11 @@ class HttpClient {
       });
     } catch (error) {
       if (controller.signal.aborted) {
-        throw new RequestError(`请求超时：服务器在 ${(timeout ?? 0) / 1000} 秒内没有响应`);
+        throw new RequestError(`请求超时：服务器在 ${(timeout ?? 0) / 1000} 秒内没有响应`, true);
       }
-      throw new RequestError(`网络连接失败：${textOf(error)}`);
+      // The engine's own words ("Failed to fetch", "Load failed") mean nothing to a user.
+      log('request failed: ', method, ' ', url, ': ', error);
+      throw new RequestError('网络连接失败，请检查网络后重试', true);
     } finally {
       clearTimeout(timer);
     }
