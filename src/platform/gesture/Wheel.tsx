@@ -24,6 +24,8 @@ export interface WheelProps {
   onSelected: (index: number) => void;
   /** Accessible name of the column. */
   label: string;
+  /** The row a new list starts on (0 when not given); it is not reported as a selection. */
+  initialIndex?: number;
   testId?: string;
 }
 
@@ -34,7 +36,16 @@ export interface WheelProps {
  * It is a listbox as well, so arrow keys, Page keys, Home/End and a tap on a row select
  * without a swipe.
  */
-export function Wheel({ items, itemHeight, height, renderItem, onSelected, label, testId }: WheelProps) {
+export function Wheel({
+  items,
+  itemHeight,
+  height,
+  renderItem,
+  onSelected,
+  label,
+  initialIndex = 0,
+  testId,
+}: WheelProps) {
   const column = useRef<HTMLDivElement>(null);
   const [selected, setSelected] = useState(0);
   const [top, setTop] = useState(0);
@@ -47,10 +58,11 @@ export function Wheel({ items, itemHeight, height, renderItem, onSelected, label
   const onScreen = Math.ceil(height / itemHeight);
 
   useLayoutEffect(() => {
-    reported.current = 0;
-    setSelected(0);
-    setTop(0);
-    if (column.current) column.current.scrollTop = 0;
+    const start = Math.max(0, Math.min(items.length - 1, initialIndex));
+    reported.current = start;
+    setSelected(start);
+    setTop(start * itemHeight);
+    if (column.current) column.current.scrollTop = start * itemHeight;
   }, [items]);
 
   useLayoutEffect(() => () => clearTimeout(settleTimer.current), []);

@@ -73,7 +73,7 @@ export function _AddressView({ model, type, close }: AddressViewProps) {
   return (
     <BlocProvider blocs={[cityEditBloc, addressBloc]}>
       <div class={styles.form} style={{ paddingBottom: `${inset}px` }} data-testid="AddressPop">
-        {invite ? <AppListItem.header title="兑换该内容需要填写收货人信息" /> : <div class={styles.spacer} />}
+        {invite && <AppListItem.header title="兑换该内容需要填写收货人信息" />}
         <AppListItem.input
           title="收货人姓名："
           hintText="请输入收货人姓名"
