@@ -132,13 +132,13 @@ describe('showModalBottomSheet', () => {
     await userEvent.click(opener);
     const page = screen.getByRole('main', { hidden: true });
     expect(page.inert).toBe(true);
-    expect(page).toHaveAttribute('aria-hidden', 'true');
+    expect(page.getAttribute('aria-hidden')).toBe('true');
     // A screen reader user finds only the sheet's controls.
     expect(screen.queryByRole('button', { name: 'opener' })).toBeNull();
     await userEvent.keyboard('{Escape}');
     await act(async () => {});
     expect(page.inert).toBe(false);
-    expect(page).not.toHaveAttribute('aria-hidden');
+    expect(page.hasAttribute('aria-hidden')).toBe(false);
     expect(opener).toHaveFocus();
   });
 
@@ -146,7 +146,7 @@ describe('showModalBottomSheet', () => {
     [
       'a link taken out of the tab order',
       <a href="#x" tabIndex={-1}>
-        link
+        skipped link to the terms
       </a>,
     ],
     [
@@ -155,7 +155,7 @@ describe('showModalBottomSheet', () => {
         hidden
       </button>,
     ],
-  ])('keeps Tab inside the sheet past %s as its last element', async (_, escape) => {
+  ])('keeps Tab inside the sheet past %s as its last element', async (_, leak) => {
     mount();
     act(() => {
       void showModalBottomSheet(
@@ -163,7 +163,7 @@ describe('showModalBottomSheet', () => {
           <div>
             <button type="button">one</button>
             <button type="button">two</button>
-            {escape}
+            {leak}
           </div>
         ),
         { label: 'trap' },
