@@ -1,5 +1,6 @@
 import type { ComponentChild } from 'preact';
 import { useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { scrollBehavior } from '@/platform/device/motion';
 import styles from './Wheel.module.css';
 
 // Rows above and below the visible ones whose content is built, so a fling shows no gaps.
@@ -80,7 +81,7 @@ export function Wheel({
     const el = column.current;
     if (!el) return;
     const to = index * itemHeight;
-    if (typeof el.scrollTo === 'function') el.scrollTo({ top: to, behavior: 'smooth' });
+    if (typeof el.scrollTo === 'function') el.scrollTo({ top: to, behavior: scrollBehavior() });
     else el.scrollTop = to;
   };
 
