@@ -6,11 +6,11 @@ import { isJsonMap, type JsonMap } from '@/platform/json';
 import { log, textOf } from '@/platform/log';
 import { Navigator } from '@/platform/navigator/Navigator';
 import { closeAllSheets } from '@/platform/sheet/SheetHost';
-import { AppLoading } from '@/ui/AppLoading';
 import { AppNavigationBar } from '@/ui/AppNavigationBar';
 import { AppText } from '@/ui/AppText';
 import styles from './MyHomePage.module.css';
 import { SampleRoutes } from './SampleRoutes';
+import { SlowLoading } from './SlowLoading';
 import { KTExchangeScreen, KTSearchScreen, KTSettlementScreen, OrderDetailArticleScreen } from './screens';
 
 /** The page shown for a map whose `routeName` names no screen; its back closes the module. */
@@ -101,13 +101,7 @@ export function MyHomePage() {
 
   return (
     <div class={styles.page} data-testid="myHomePage">
-      {shown === null ? (
-        <div class={styles.spinner}>
-          <AppLoading />
-        </div>
-      ) : (
-        dispatch(shown.map, shown.key)
-      )}
+      {shown === null ? <SlowLoading testId="myHomePage_waiting" /> : dispatch(shown.map, shown.key)}
     </div>
   );
 }
