@@ -15,7 +15,9 @@ describe('SlowLoading', () => {
     render(<SlowLoading />);
     expect(screen.getByRole('progressbar', { hidden: true })).toBeTruthy();
     expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
-    act(() => vi.advanceTimersByTime(slowLoadingAfterMs));
+    act(() => {
+      vi.advanceTimersByTime(slowLoadingAfterMs);
+    });
     const back = screen.getByRole('button', { name: '返回' });
     act(() => back.click());
     expect(popClose).toHaveBeenCalledOnce();

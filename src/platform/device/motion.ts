@@ -4,7 +4,6 @@
  * each scroll, so a change of the setting applies at once.
  */
 export function scrollBehavior(): ScrollBehavior {
-  const reduce =
-    typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+  const reduce = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
   return reduce ? 'instant' : 'smooth';
 }

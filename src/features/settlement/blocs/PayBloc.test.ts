@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Api } from '@/api/Api';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
 import { PayActionModel } from '@/bridge/PayActionModel';
+import { decodeFailureText } from '@/platform/error';
 import { statesOf } from '@/test/blocStates';
 import { useFakeBackend } from '@/test/fakeBackend';
 import { MemberOption, PayType } from '../models/enums';
@@ -207,10 +208,7 @@ describe('the WeChat and Alipay road for a membership or a course', () => {
     backend.ok(Api.veloraMember, { charge: 'c', velora_member_order: { id: '5' } });
     hostAnswers(9000);
     const states = await pay(payBloc({ addressId: 1 }), PayType.wechat, MemberOption.member);
-    expect(summary(states)).toEqual([
-      'PayInProgress message=',
-      'PayFailure message="id": expected an integer, got the text "5"',
-    ]);
+    expect(summary(states)).toEqual(['PayInProgress message=', `PayFailure message=${decodeFailureText}`]);
   });
 
   it('shows the whole text form of a host refusal', async () => {
