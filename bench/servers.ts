@@ -113,10 +113,14 @@ export function serveStatic(root: string, port: number): Promise<Server> {
 
 /** Starts the reference backend on a fresh in-memory database; resolves once it answers. */
 export async function startBackend(port: number, modulePort: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--memory', '--test-switches'], {
-    env: { ...process.env, LUMORA_BACKEND_PORT: String(port), LUMORA_MODULE_PORT: String(modulePort) },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/main.ts', '--memory', '--test-switches'],
+    {
+      env: { ...process.env, LUMORA_BACKEND_PORT: String(port), LUMORA_MODULE_PORT: String(modulePort) },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
     try {

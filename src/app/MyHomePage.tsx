@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { LMEventChannel } from '@/bridge/LMEventChannel';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
 import { isJsonMap, type JsonMap } from '@/platform/json';
-import { log, textOf } from '@/platform/log';
+import { log, logError, logMode, textOf } from '@/platform/log';
 import { Navigator } from '@/platform/navigator/Navigator';
 import { closeAllSheets } from '@/platform/sheet/SheetHost';
 import { AppNavigationBar } from '@/ui/AppNavigationBar';
@@ -79,7 +79,9 @@ export function MyHomePage() {
       if (!alive.current) return;
       log('MyHomePage >>>> ', value);
       if (!isJsonMap(value)) {
-        console.error(new TypeError(`MyHomePage: the event is not a parameter map: ${textOf(value)}`));
+        if (logMode() === 'whole')
+          console.error(new TypeError(`MyHomePage: the event is not a parameter map: ${textOf(value)}`));
+        else logError('MyHomePage: the event is not a parameter map: ', value);
         return;
       }
       // The host must see what it launched, not a sheet or a page the old screen opened
