@@ -13,7 +13,8 @@ async function moduleScreen(host: DevHost) {
       height: innerHeight,
       textZoom: getComputedStyle(document.documentElement).getPropertyValue('-webkit-text-size-adjust'),
       barTop: bar ? bar.getBoundingClientRect().top : null,
-      titleTop: document.querySelector('[data-testid="appNavigationBar_title"]')?.getBoundingClientRect().top ?? null,
+      titleTop:
+        document.querySelector('[data-testid="appNavigationBar_title"]')?.getBoundingClientRect().top ?? null,
       searchParams: location.search,
     };
   });
@@ -21,7 +22,9 @@ async function moduleScreen(host: DevHost) {
 
 const param = (page: Page, name: string) => new URL(page.url()).searchParams.get(name);
 
-test('the panel sets the screen size, the text size and the safe areas; a reload keeps them', async ({ page }) => {
+test('the panel sets the screen size, the text size and the safe areas; a reload keeps them', async ({
+  page,
+}) => {
   await page.setViewportSize({ width: 1280, height: 1100 });
   const host = await openDevHost(page);
   await host.launchPreset('搜索');
@@ -70,10 +73,19 @@ test('on a 1280 × 800 laptop the whole phone shows, scaled to fit', async ({ br
       const box = await phone.boundingBox();
       expect(box, size).not.toBeNull();
       if (!box) continue;
-      expect(box.y + box.height, `${size}: the bottom of the phone is above the fold`).toBeLessThanOrEqual(800);
+      expect(box.y + box.height, `${size}: the bottom of the phone is above the fold`).toBeLessThanOrEqual(
+        800,
+      );
       // The module still lays out at the phone's own size.
       const [width] = size.split('x').map(Number);
-      await expect.poll(() => page.frameLocator('#module').locator('html').evaluate(() => innerWidth)).toBe(width);
+      await expect
+        .poll(() =>
+          page
+            .frameLocator('#module')
+            .locator('html')
+            .evaluate(() => innerWidth),
+        )
+        .toBe(width);
     }
     await page.screenshot({ path: '/tmp/devhost-phone-laptop.png' });
     // Unticked, the phone is 1:1 again and the address says so.
