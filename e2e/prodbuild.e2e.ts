@@ -67,6 +67,9 @@ test.beforeAll(async () => {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,
+      // A production build whatever this worker ran before: Vite's own helpers used by other
+      // browser tests in the same process set NODE_ENV=development, which a build would follow.
+      NODE_ENV: 'production',
       LUMORA_API_DEV: backendOrigin,
       LUMORA_API_STAGING: backendOrigin,
       LUMORA_API_PROD: backendOrigin,

@@ -15,7 +15,12 @@ test('a page on another origin cannot reset, fault or read the backend', async (
   const outcome = await page.evaluate(async (base) => {
     const results: string[] = [];
     await fetch(`${base}/__reset`, { method: 'POST', mode: 'no-cors' });
-    await fetch(`${base}/__faults`, { method: 'DELETE', mode: 'no-cors' });
+    await fetch(`${base}/__faults`, {
+      method: 'POST',
+      mode: 'no-cors',
+      headers: { 'content-type': 'text/plain' },
+      body: '{"path":"/api/h5/tags/","delayMs":1}',
+    });
     try {
       await fetch(`${base}/__reset`, { method: 'POST', headers: { 'x-lumora-test-switch': '1' } });
       results.push('header request went through');

@@ -105,15 +105,21 @@ function useFitScale(phone: PhoneSettings, android: boolean): number {
  * guard entry of the host's own tells when the back went past the module's entries.
  */
 function useBackKey(onPastModule: () => void): () => void {
-  useEffect(() => {
+  // Before the module's frame exists, so that its history entries all come after the guard
+  // and its own steps back never land on an entry of the host's.
+  useState(() => {
     if (history.state?.lumoraDevHostGuard !== true) {
       history.replaceState({ lumoraDevHostGuard: 'base' }, '');
       history.pushState({ lumoraDevHostGuard: true }, '');
     }
+  });
+  const latest = useRef(onPastModule);
+  latest.current = onPastModule;
+  useEffect(() => {
     const onPop = (event: PopStateEvent) => {
       if (event.state?.lumoraDevHostGuard === 'base') {
         history.pushState({ lumoraDevHostGuard: true }, '');
-        onPastModule();
+        latest.current();
       }
     };
     addEventListener('popstate', onPop);
@@ -334,7 +340,11 @@ export function DevHostApp() {
           class={styles.scaler}
           data-testid="phone-scale"
           data-scale={scale.toFixed(3)}
-          style={{ width: `${outer.width * scale}px`, height: `${outer.height * scale}px` }}
+          style={
+            scale === 1
+              ? undefined
+              : { width: `${outer.width * scale}px`, height: `${outer.height * scale}px` }
+          }
         >
           <div
             ref={phoneRef}
@@ -538,7 +548,7 @@ export function DevHostApp() {
             label="Safe areas"
             value={phone.insets}
             options={insetNames}
-            labels={{ none: 'None', notch: 'Notch (47 / 34)', android: 'Android edge to edge (24 / 16)' }}
+            labels={{ none: 'None', notch: 'Notch (47 / 34)', android: 'Edge to edge (24 / 16)' }}
             onChange={(insets: InsetPreset) => changePhone({ insets }, true)}
           />
           <label>
