@@ -3,7 +3,7 @@
 // one line, tabs that scroll when they do not fit. Screenshots of each step go to /tmp.
 import { expect, test } from '@playwright/test';
 import { launchPresets } from '../../server/presets';
-import { exchangeCodes, searchSeeds } from '../../server/seed';
+import { searchSeeds } from '../../server/seed';
 import { backend } from '../backend';
 import { openPhone, type Phone, type PhoneSize, reachAndTap, scrollIntoReach, swipe, tap } from './phone';
 import { textFaults } from './textFaults';
@@ -100,7 +100,6 @@ for (const size of sizes) {
         await tap(phone, cells.last());
         await expect(module.getByTestId('EPExchangeResultPage_card')).toBeVisible();
         await whole(phone, 'exchange-detail');
-        void exchangeCodes;
       } finally {
         await phone.close();
       }
