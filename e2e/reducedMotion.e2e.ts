@@ -75,20 +75,26 @@ for (const reduce of [true, false]) {
       await page.keyboard.press('Escape');
       await page.keyboard.press('Escape');
 
-      await page.setViewportSize({ width: 320, height: 640 });
-      await host.launch({ routeName: '/KTSearchController' });
-      await module
-        .getByTestId('SearchTag')
-        .getByRole('button', { name: `# ${searchSeeds.keywordAll}` })
-        .click();
-      const row = module.getByRole('tablist', { name: '搜索结果' });
-      await expect(row.getByRole('tab').first()).toBeVisible();
-      // Selecting the last title brings it into view: the row follows.
-      const rowSteps = await framesAfter(row, 'left', () => row.getByRole('tab').last().click());
-      if ((rowSteps.at(-1) ?? 0) > 0) {
-        if (reduce) expect(steps(rowSteps), `titles ${rowSteps}`).toBeLessThanOrEqual(2);
-        else expect(steps(rowSteps), `titles ${rowSteps}`).toBeGreaterThan(2);
-      }
+      // On the narrowest phone the five section titles do not all fit their row.
+      const narrow = await openDevHost(await context.newPage(), { screen: '320x568' });
+      await narrow.launch({ routeName: '/KTSearchController' });
+      const field = narrow.module.getByRole('textbox', { name: '搜索' });
+      await field.fill(searchSeeds.keywordAll);
+      await field.press('Enter');
+      const row = narrow.module.getByRole('tablist', { name: '搜索结果' });
+      await expect(row.getByRole('tab')).toHaveCount(5);
+      expect(
+        await row.evaluate((el) => el.scrollWidth > el.clientWidth),
+        'the titles overflow their row',
+      ).toBe(true);
+      // Selecting the last title brings it into view: the row follows. A click event alone, so
+      // that nothing but the row's own follow-up moves it.
+      const rowSteps = await framesAfter(row, 'left', () =>
+        row.getByRole('tab').last().dispatchEvent('click'),
+      );
+      expect(rowSteps.at(-1), 'the row scrolled to the last title').toBeGreaterThan(0);
+      if (reduce) expect(steps(rowSteps), `titles ${rowSteps}`).toBeLessThanOrEqual(2);
+      else expect(steps(rowSteps), `titles ${rowSteps}`).toBeGreaterThan(2);
     } finally {
       await context.close();
     }
