@@ -31,7 +31,7 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: 'npx tsx server/main.ts --memory',
+      command: 'npx tsx server/main.ts --memory --test-switches',
       url: `http://127.0.0.1:${testPorts.backend}/healthz`,
       env,
       reuseExistingServer: false,

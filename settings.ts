@@ -33,3 +33,10 @@ export const guestToken = process.env.LUMORA_GUEST_TOKEN || 'lumora-guest-token'
  */
 const e2eBase = Number(process.env.LUMORA_E2E_PORT_BASE ?? 18700);
 export const testPorts = { backend: e2eBase, module: e2eBase + 1, host: e2eBase + 2 };
+
+/**
+ * The request header that every call of the reference backend's test switches must carry.
+ * A page on another site can send a plain form or a no-cors request there, but never one
+ * with a header of its own choosing without a preflight, which the backend refuses.
+ */
+export const testSwitchHeader = { name: 'x-lumora-test-switch', value: '1' } as const;

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
-import { devToken } from '../settings';
+import { devToken, testSwitchHeader } from '../settings';
 import { firstScreen, newPage } from './page';
 import { medianPhases, type Phases, phaseText, readPhases } from './phases';
 import { screens } from './screens';
@@ -84,7 +84,10 @@ try {
     for (const screen of chosen) {
       const order = round % 2 ? [...variants].reverse() : variants;
       for (const variant of order) {
-        await fetch(`${backendOrigin}/__reset`, { method: 'POST' });
+        await fetch(`${backendOrigin}/__reset`, {
+          method: 'POST',
+          headers: { [testSwitchHeader.name]: testSwitchHeader.value },
+        });
         const { context, page } = await newPage(
           browser,
           { token: devToken, params: screen.params, member: screen.member ?? true },

@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { type CDPSession, chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { criticalPath, type Manifest } from '../scripts/sizes';
-import { devToken } from '../settings';
+import { devToken, testSwitchHeader } from '../settings';
 import { type NetworkResult, networkScenario, printNetwork } from './network';
 import { firstScreen, newPage, phoneNetwork } from './page';
 import { medianPhases, type Phases, phaseNames, phaseText, readPhases } from './phases';
@@ -185,7 +185,11 @@ async function main(): Promise<void> {
     args: [...chromiumArgs, '--disable-features=LocalNetworkAccessChecks'],
     headless: true,
   });
-  const reset = () => fetch(`${backendOrigin}/__reset`, { method: 'POST' });
+  const reset = () =>
+    fetch(`${backendOrigin}/__reset`, {
+      method: 'POST',
+      headers: { [testSwitchHeader.name]: testSwitchHeader.value },
+    });
   const twinPath = (screen: Screen) => `/twin-${screen.name.replace(/\W+/g, '-')}.html`;
   try {
     if (onlyLists) {

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchPresets } from '../server/presets';
-import { devToken } from '../settings';
+import { devToken, testSwitchHeader } from '../settings';
 import type { FakeHostOptions } from './fakeHost';
 import { median, ratioMedian, summary } from './stats';
 
@@ -277,7 +277,7 @@ export async function listScenarios(ctx: BenchContext): Promise<ScenarioResult[]
         // Served by the backend itself over loopback HTTP, as a real list would be.
         await fetch(`${ctx.apiOrigin}/__faults`, {
           method: 'POST',
-          headers: { 'content-type': 'application/json' },
+          headers: { 'content-type': 'application/json', [testSwitchHeader.name]: testSwitchHeader.value },
           body: `{"path":${JSON.stringify(list.path)},"times":1,"body":${bodies[n]}}`,
         });
         await page.evaluate(

@@ -176,15 +176,19 @@ export async function startBackend(
   modulePort: number,
   origins?: string[],
 ): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--memory'], {
-    env: {
-      ...process.env,
-      LUMORA_BACKEND_PORT: String(port),
-      LUMORA_MODULE_PORT: String(modulePort),
-      ...(origins ? { LUMORA_MODULE_ORIGINS: origins.join(',') } : {}),
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/main.ts', '--memory', '--test-switches'],
+    {
+      env: {
+        ...process.env,
+        LUMORA_BACKEND_PORT: String(port),
+        LUMORA_MODULE_PORT: String(modulePort),
+        ...(origins ? { LUMORA_MODULE_ORIGINS: origins.join(',') } : {}),
+      },
+      stdio: ['ignore', 'ignore', 'inherit'],
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  );
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
     try {

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
-import { devToken } from '../settings';
+import { devToken, testSwitchHeader } from '../settings';
 import { firstScreen, newPage } from './page';
 import { screens } from './screens';
 import { preflightProxy, serveStatic, startBackend } from './servers';
@@ -180,7 +180,10 @@ try {
           ? variants.map((v) => [v, `${moduleOrigin}/${v}.html`, false] as const)
           : []),
       ] as const) {
-        await fetch(`${backendOrigin}/__reset`, { method: 'POST' });
+        await fetch(`${backendOrigin}/__reset`, {
+          method: 'POST',
+          headers: { [testSwitchHeader.name]: testSwitchHeader.value },
+        });
         const key = label === 'floor' ? 'Lumora floor' : screen.key;
         const { context, page } = await newPage(browser, withHost ? host : undefined, key);
         const { first, totals: t } = await traced(browser, page, () =>

@@ -1,7 +1,7 @@
 // Browser tests' handle on the reference backend that playwright.config.ts starts: reseed
 // it, switch faults on, and read the requests it saw.
 import { hostileTermsHtml } from '../server/seed';
-import { devToken, guestToken, testPorts } from '../settings';
+import { devToken, guestToken, testPorts, testSwitchHeader } from '../settings';
 
 /** A fault: answer `path` this way for the next `times` calls (default 1). */
 export type BackendFault = { status?: number; body?: unknown; delayMs?: number; times?: number };
@@ -30,7 +30,9 @@ export type StoredOrder = {
 const url = `http://127.0.0.1:${testPorts.backend}`;
 
 async function call(path: string, init?: RequestInit): Promise<unknown> {
-  const response = await fetch(url + path, init);
+  const headers = new Headers(init?.headers);
+  headers.set(testSwitchHeader.name, testSwitchHeader.value);
+  const response = await fetch(url + path, { ...init, headers });
   const envelope = (await response.json()) as { error_code: number; data: unknown; error_msg: string };
   if (envelope.error_code !== 0) throw new Error(`backend ${path}: ${envelope.error_msg}`);
   return envelope.data;

@@ -23,6 +23,14 @@ export interface DevHostOptions {
    * that a test's own maps are the only ones the module gets.
    */
   autoLaunch?: boolean;
+  /** The phone's screen, e.g. "320x568"; default 375x812. */
+  screen?: '320x568' | '375x667' | '375x812' | '428x926';
+  /** The WebView's text size in percent; default 100. */
+  text?: 100 | 130 | 150;
+  /** Safe-area insets of the phone; default none. */
+  insets?: 'none' | 'notch' | 'android';
+  /** Scale the phone to fit the window, as a newcomer sees it; default false (1:1). */
+  fit?: boolean;
 }
 
 /** One protocol message as the host logged it. */
@@ -37,7 +45,7 @@ export interface ProtocolMessage {
 }
 
 export interface ModuleClosed {
-  via: 'closeAction' | 'pop';
+  via: 'closeAction' | 'pop' | 'backKey';
   argument: unknown;
 }
 
@@ -113,6 +121,10 @@ export async function openDevHost(page: Page, options: DevHostOptions = {}): Pro
     env: String(options.env ?? 0),
   });
   if (!options.autoLaunch) query.set('autolaunch', 'off');
+  if (options.screen) query.set('screen', options.screen);
+  if (options.text && options.text !== 100) query.set('text', String(options.text));
+  if (options.insets && options.insets !== 'none') query.set('insets', options.insets);
+  if (!options.fit) query.set('fit', 'off');
   await page.goto(`${devHostUrl}?${query}`);
   await page.waitForFunction(() => 'lumoraDevHost' in window);
   const consumed = new Map<string, number>();

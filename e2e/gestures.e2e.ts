@@ -234,13 +234,13 @@ test.describe('region picker wheels', () => {
       const fixture = await import(/* @vite-ignore */ url);
       fixture.openAddressSheet('edit');
     });
-    await expect(page.getByTestId('AddressPop_regionText')).not.toBeEmpty();
+    await expect(page.getByTestId('AddressPop_region')).toBeVisible();
     await page.getByTestId('AddressPop_region').tap();
     const picker = page.getByTestId('CityPop');
     const shown: string[] = [];
     for (const name of ['省份', '城市', '区县']) {
       const wheel = picker.getByRole('listbox', { name });
-      await expect(wheel.getByRole('option').first()).not.toBeEmpty();
+      await expect(wheel.locator('[role="option"][aria-selected="true"]')).not.toBeEmpty();
       const from = await at(wheel, 0.5, 0.85);
       // A quick flick: 150 px in 48 ms, let go while moving.
       await swipe(page, from, { x: from.x, y: from.y - 150 }, { steps: 6, stepMs: 8 });

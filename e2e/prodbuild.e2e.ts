@@ -13,7 +13,7 @@ import { expect, type Frame, type Page, test } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildBackend } from '../server/app';
 import { launchPresets } from '../server/presets';
-import { searchSeeds } from '../server/seed';
+import { inviteCodes, searchSeeds, seedAddress } from '../server/seed';
 import { devToken, guestToken, testPorts } from '../settings';
 import { guard } from './quality/guard';
 
@@ -67,6 +67,9 @@ test.beforeAll(async () => {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,
+      // A production build whatever this worker ran before: Vite's own helpers used by other
+      // browser tests in the same process set NODE_ENV=development, which a build would follow.
+      NODE_ENV: 'production',
       LUMORA_API_DEV: backendOrigin,
       LUMORA_API_STAGING: backendOrigin,
       LUMORA_API_PROD: backendOrigin,
@@ -169,7 +172,7 @@ test.use({ ignoreHTTPSErrors: true, viewport: { width: 393, height: 860 } });
 
 const ok = (value: unknown) => ({ status: 'ok', value });
 
-async function openModule(page: Page, mount: Mount, token: string) {
+async function openModule(page: Page, mount: Mount, token: string, moduleQuery = '') {
   const answers = {
     getToken: ok(token),
     getEnvironment: ok(2),
@@ -180,7 +183,7 @@ async function openModule(page: Page, mount: Mount, token: string) {
     setSystemUIOverlayStyle: ok(null),
   };
   const query = new URLSearchParams({
-    module: `${mount.origin}${mount.path}?platform=android`,
+    module: `${mount.origin}${mount.path}?platform=android${moduleQuery}`,
     answers: JSON.stringify(answers),
   });
   await page.goto(`${hostOrigin}/bridge-host.html?${query}`);
@@ -285,3 +288,55 @@ for (const mount of mounts) {
     expect(watch.pageErrors).toEqual([]);
   });
 }
+
+// What an Android WebView prints lands in the system log: a release writes nothing there, and
+// a build whose logging the host turned on writes its lines with every value redacted.
+test.describe('the console of a production build', () => {
+  const personal = [
+    seedAddress.name,
+    seedAddress.mobile,
+    seedAddress.address,
+    seedAddress.district,
+    inviteCodes.valid,
+    devToken,
+  ];
+
+  async function checkoutWithCode(page: Page, moduleQuery: string): Promise<string[]> {
+    const mount = mounts[0] as Mount;
+    const lines: string[] = [];
+    page.on('console', (message) => {
+      if (message.location().url.startsWith(mount.origin)) lines.push(message.text());
+    });
+    const { module, emit } = await openModule(page, mount, devToken, moduleQuery);
+    await emit(checkout('会员 · 购买'));
+    // The stored address (name, phone, street) is loaded and shown; a code is typed and checked.
+    await expect(module.getByTestId('MemberAddressView')).toContainText(seedAddress.mobile);
+    const invite = module.getByTestId('invite_field').locator('input');
+    await invite.click();
+    await invite.fill(inviteCodes.valid);
+    await module.getByText('订单信息').click();
+    await module.getByTestId('MemberAddressView').click();
+    await expect(module.getByTestId('AddressPop')).toBeVisible();
+    await module.getByTestId('AddressPop_close').click();
+    await expect(module.getByTestId('AddressPop')).toHaveCount(0);
+    return lines;
+  }
+
+  test('writes nothing without logging turned on', async ({ page }) => {
+    expect(await checkoutWithCode(page, '')).toEqual([]);
+  });
+
+  test('with lumora_log=1 keeps the lines and redacts names, phone numbers, addresses and codes', async ({
+    page,
+  }) => {
+    const lines = await checkoutWithCode(page, '&lumora_log=1');
+    expect(lines.some((line) => line.startsWith('object inv '))).toBe(true);
+    expect(lines.some((line) => line.includes('<redacted'))).toBe(true);
+    for (const value of personal) {
+      expect(
+        lines.filter((line) => line.includes(value)),
+        value,
+      ).toEqual([]);
+    }
+  });
+});

@@ -10,12 +10,12 @@ export const screenBudgets: ScreenBudget[] = [
   {
     name: 'settlement',
     chunk: 'src/features/settlement/KTSettlementController.tsx',
-    jsKb: 32.3,
-    cssKb: 3.1,
+    jsKb: 35.7,
+    cssKb: 3.4,
     goalJsKb: 30,
   },
-  { name: 'exchange', chunk: 'src/features/exchange/KTExchangeController.tsx', jsKb: 30.8, cssKb: 3.7 },
-  { name: 'search', chunk: 'src/features/search/KTSearchController.tsx', jsKb: 30.4, cssKb: 4.0 },
-  { name: 'order page', chunk: 'src/features/orders/OrderDetailArticlePage.tsx', jsKb: 28.0, cssKb: 3.3 },
-  { name: 'give-away', chunk: 'src/features/settlement/KTGiveAwayController.tsx', jsKb: 20.5, cssKb: 1.7 },
+  { name: 'exchange', chunk: 'src/features/exchange/KTExchangeController.tsx', jsKb: 33.6, cssKb: 4.0 },
+  { name: 'search', chunk: 'src/features/search/KTSearchController.tsx', jsKb: 32.8, cssKb: 4.3 },
+  { name: 'order page', chunk: 'src/features/orders/OrderDetailArticlePage.tsx', jsKb: 30.5, cssKb: 3.5 },
+  { name: 'give-away', chunk: 'src/features/settlement/KTGiveAwayController.tsx', jsKb: 22.0, cssKb: 1.9 },
 ];

@@ -2,6 +2,7 @@
 // Prints one URL (the dev host), stops all three on Ctrl-C / SIGTERM, and exits non-zero
 // when one of them dies. Set LUMORA_START_VERBOSE=1 to see the programs' own output.
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 
@@ -25,7 +26,7 @@ const env = {
 };
 
 const programs = [
-  { name: 'backend', args: ['tsx', 'server/main.ts'], ready: `${backendUrl}/healthz` },
+  { name: 'backend', args: ['tsx', 'server/main.ts', '--test-switches'], ready: `${backendUrl}/healthz` },
   { name: 'module', args: ['vite', '--mode', 'development'], ready: moduleUrl },
   { name: 'host', args: ['vite', '--config', 'host/vite.config.ts'], ready: hostUrl },
 ];
@@ -85,6 +86,33 @@ function stop(code) {
 
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
+process.on('SIGHUP', () => stop(0));
+
+// `npm start` runs this script under npm and a shell. Ctrl-C reaches all of them (the terminal
+// signals the whole foreground group), but a signal to npm alone ends npm, or npm and the
+// shell, and this script would live on with its servers. So npm going away is a stop as well:
+// the parent (the shell, or npm), and under npm the shell's parent too, read on Linux from /proc.
+const watched = [process.ppid];
+if (process.env.npm_lifecycle_event === 'start') {
+  try {
+    const stat = readFileSync(`/proc/${process.ppid}/stat`, 'utf8');
+    const grandparent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+    if (grandparent > 1) watched.push(grandparent);
+  } catch {
+    // no /proc (macOS): the parent alone is watched
+  }
+}
+const gone = (pid) => {
+  try {
+    process.kill(pid, 0);
+    return false;
+  } catch (error) {
+    return error.code === 'ESRCH';
+  }
+};
+setInterval(() => {
+  if (process.ppid !== watched[0] || watched.some(gone)) stop(0);
+}, 250).unref();
 
 async function waitFor(url) {
   for (;;) {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { testSwitchHeader } from '../settings';
 import { backendPerFile, moduleOrigin, tokens } from './testing';
 
 const b = backendPerFile();
@@ -111,7 +112,7 @@ describe('CORS', () => {
 
 describe('test switches', () => {
   const fault = (body: unknown) =>
-    b.raw('/__faults', {
+    b.switch('/__faults', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
@@ -166,7 +167,7 @@ describe('test switches', () => {
       'guest',
     );
     await b.get('/api/h5/tags/');
-    const seen = (await (await b.raw('/__requests?prefix=/api/h5/address')).json()).data;
+    const seen = (await (await b.switch('/__requests?prefix=/api/h5/address')).json()).data;
     expect(seen).toEqual([
       expect.objectContaining({
         method: 'PUT',
@@ -174,8 +175,71 @@ describe('test switches', () => {
         body: expect.objectContaining({ name: '周' }),
       }),
     ]);
-    await b.raw('/__reset', { method: 'POST' });
+    await b.switch('/__reset', { method: 'POST' });
     expect((await b.get('/api/h5/address/', undefined, 'guest')).data).toEqual({});
-    expect((await (await b.raw('/__requests')).json()).data).toHaveLength(1);
+    expect((await (await b.switch('/__requests')).json()).data).toHaveLength(1);
+  });
+});
+
+describe('test switches from outside the tests', () => {
+  it.each([
+    ['POST', '/__reset'],
+    ['POST', '/__faults'],
+    ['DELETE', '/__faults'],
+    ['GET', '/__requests'],
+  ])(
+    'refuses %s %s without the test-switch header, as a cross-site form or no-cors request sends it',
+    async (method, path) => {
+      const put = await b.send(
+        'PUT',
+        '/api/h5/address/',
+        {
+          name: '周',
+          mobile: '13911112222',
+          province: '北京市',
+          city: '市辖区',
+          district: '东城区',
+          address: '一号',
+        },
+        'guest',
+      );
+      expect(put.error_code).toBe(0);
+      const r = await b.raw(path, {
+        method,
+        headers: { 'content-type': 'text/plain', origin: 'https://elsewhere.example' },
+        body: method === 'GET' ? undefined : '{"path":"/api/h5/tags/","status":500}',
+      });
+      expect(r.status).toBe(403);
+      expect(r.headers.get('access-control-allow-origin')).toBeNull();
+      // Nothing was wiped or switched on.
+      expect((await b.get('/api/h5/address/', undefined, 'guest')).data).toMatchObject({ name: '周' });
+      expect((await b.get('/api/h5/tags/')).error_code).toBe(0);
+    },
+  );
+
+  it('refuses the preflight that a page on another origin needs to send the header', async () => {
+    const r = await b.raw('/__reset', {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'https://elsewhere.example',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': testSwitchHeader.name,
+      },
+    });
+    expect(r.status).toBe(403);
+  });
+
+  it('keeps answering /__requests after a body nested far deeper than any real one', async () => {
+    const deep = `${'['.repeat(20_000)}${']'.repeat(20_000)}`;
+    const r = await b.raw('/api/h5/address/', {
+      method: 'PUT',
+      headers: { authorization: `token ${tokens.member}`, 'content-type': 'application/json' },
+      body: `{"name":${deep}}`,
+    });
+    expect(r.status).toBe(200);
+    const seen = await b.switch('/__requests?prefix=/api/h5/address');
+    expect(seen.status).toBe(200);
+    const [entry] = (await seen.json()).data;
+    expect(JSON.stringify(entry.body)).toContain('[nested too deep]');
   });
 });

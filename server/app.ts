@@ -3,6 +3,7 @@
 // switches (faults, reset, request log).
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { testSwitchHeader } from '../settings';
 import type { Ctx } from './context';
 import { type Db, openDb, reseedDb, type SeedTokens } from './db';
 import { ApiError, badRequest, ErrorCode, ok, optInt, optText } from './envelope';
@@ -44,6 +45,23 @@ export type SeenRequest = {
 };
 
 const maxSeen = 2000;
+
+/** How deep a request body is kept in the request log; deeper values are cut. */
+export const maxSeenDepth = 32;
+
+/**
+ * A copy of `value` at most `depth` levels deep, deeper parts replaced by a marker text: a
+ * body nested thousands of levels (which JSON.parse accepts) must not break the serialising
+ * of every later /__requests answer.
+ */
+export function boundedCopy(value: unknown, depth = maxSeenDepth): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (depth <= 0) return '[nested too deep]';
+  if (Array.isArray(value)) return value.map((item) => boundedCopy(item, depth - 1));
+  const out: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value)) out[key] = boundedCopy(item, depth - 1);
+  return out;
+}
 
 function normalisePath(path: string): string {
   const trimmed = path.replace(/\/+$/, '');
@@ -148,7 +166,7 @@ export function buildBackend(options: BackendOptions): FastifyInstance {
         method: request.method,
         path,
         query: { ...(request.query as Record<string, unknown>) },
-        body: request.body ?? null,
+        body: boundedCopy(request.body ?? null),
         status: reply.statusCode,
         errorCode,
       });
@@ -213,6 +231,21 @@ export function buildBackend(options: BackendOptions): FastifyInstance {
 
   if (options.testSwitches) {
     devRoutes(app, ctx, { reset: resetData });
+    // The switches wipe and rewrite the data: only a caller that can set a header of its own
+    // reaches them, which a cross-site form or no-cors request cannot (its preflight is refused).
+    const switchGuard = async (request: FastifyRequest, reply: FastifyReply) => {
+      if (request.headers[testSwitchHeader.name] === testSwitchHeader.value) return;
+      return reply.code(403).send({
+        error_code: ErrorCode.unauthorized,
+        data: null,
+        error_msg: `测试开关需要请求头 ${testSwitchHeader.name}: ${testSwitchHeader.value}`,
+      });
+    };
+    app.addHook('onRequest', async (request, reply) => {
+      if (request.method === 'OPTIONS') return;
+      const path = normalisePath(request.url.split('?')[0] ?? '');
+      if (path.startsWith('/__')) return switchGuard(request, reply);
+    });
     // Fault bodies may stand in for long lists (benchmarks send ten thousand records).
     app.post('/__faults', { bodyLimit: 16 * 1024 * 1024 }, async (request) => {
       const body = (request.body ?? {}) as Record<string, unknown>;

@@ -1,4 +1,7 @@
-// Starts the reference backend: `tsx server/main.ts [--memory]`.
+// Starts the reference backend: `tsx server/main.ts [--memory] [--test-switches]`.
+// The test switches (reset, faults, request log, the dev host's endpoints) are for the
+// browser tests and `npm start` only: they come on with `--test-switches` or
+// LUMORA_TEST_SWITCHES=on, never with NODE_ENV=production.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { devToken, guestToken, ports } from '../settings';
@@ -19,7 +22,9 @@ const app = buildBackend({
   file,
   tokens: { member: devToken, guest: guestToken },
   moduleOrigins,
-  testSwitches: process.env.NODE_ENV !== 'production' && process.env.LUMORA_TEST_SWITCHES !== 'off',
+  testSwitches:
+    process.env.NODE_ENV !== 'production' &&
+    (process.argv.includes('--test-switches') || process.env.LUMORA_TEST_SWITCHES === 'on'),
   logRequests: process.env.LUMORA_BACKEND_LOG === '1',
 });
 

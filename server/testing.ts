@@ -2,6 +2,7 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { testSwitchHeader } from '../settings';
 import { buildBackend } from './app';
 
 export const tokens = { member: 'test-member-token', guest: 'test-guest-token' };
@@ -16,6 +17,8 @@ export type TestBackend = {
   get(path: string, query?: Record<string, string>, who?: Who): Promise<Envelope>;
   send(method: 'POST' | 'PUT', path: string, body: unknown, who?: Who): Promise<Envelope>;
   raw(path: string, init?: RequestInit): Promise<Response>;
+  /** A request to a test switch (`/__…`), with the header the switches ask for. */
+  switch(path: string, init?: RequestInit): Promise<Response>;
   close(): Promise<void>;
 };
 
@@ -45,6 +48,14 @@ export async function startBackend(): Promise<TestBackend> {
         }),
       ),
     raw: (path, init) => fetch(base + path, init),
+    switch: (path, init) =>
+      fetch(base + path, {
+        ...init,
+        headers: {
+          ...(init?.headers as Record<string, string>),
+          [testSwitchHeader.name]: testSwitchHeader.value,
+        },
+      }),
     close: () => app.close(),
   };
 }
@@ -61,7 +72,7 @@ export function backendPerFile({ reseed = true }: { reseed?: boolean } = {}): Te
   afterAll(() => current?.close());
   if (reseed) {
     beforeEach(async () => {
-      await current?.raw('/__reset', { method: 'POST' });
+      await current?.switch('/__reset', { method: 'POST' });
     });
   }
   return new Proxy({} as TestBackend, {

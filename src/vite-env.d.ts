@@ -6,6 +6,8 @@ interface ImportMetaEnv {
   readonly LUMORA_API_PROD: string;
   readonly LUMORA_DEV_TOKEN: string;
   readonly LUMORA_HOST_ORIGINS: string;
+  /** "1" turns on the console log of a production build (its values redacted). */
+  readonly LUMORA_LOG?: string;
 }
 
 interface ImportMeta {

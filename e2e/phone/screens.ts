@@ -2,6 +2,7 @@
 import { expect, type Locator } from '@playwright/test';
 import type { Preset } from '../../host/src/presets';
 import { type Phone, reachAndTap, scrollIntoReach, tap } from './phone';
+import { textFaults } from './textFaults';
 
 /** The page on top of the module's navigator. */
 const topPage = (phone: Phone) => phone.host.module.locator('[data-testid="navigatorPage"]:not([hidden])');
@@ -12,6 +13,22 @@ const topSheet = (phone: Phone) => phone.host.module.getByRole('dialog').last();
 export interface JourneyChecks {
   /** Also checks that the title and the back button of each page lie wholly below the top inset. */
   bar?: boolean;
+  /** Also checks, where the journey ends and in each sheet, that no text is cut, faded or broken. */
+  text?: boolean;
+}
+
+async function checkText(phone: Phone, checks: JourneyChecks, step: string): Promise<void> {
+  if (!checks.text) return;
+  // A sheet sliding in is not yet where it stays.
+  await phone.host.frame().evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => {})),
+    ),
+  );
+  expect(await textFaults(phone.host.frame()), step).toEqual([]);
 }
 
 async function checkBar(phone: Phone, checks: JourneyChecks): Promise<void> {
@@ -63,6 +80,7 @@ async function settlement(phone: Phone, checks: JourneyChecks): Promise<void> {
   const body = module.getByTestId('TermsSheet_body');
   await expect(body.locator('p').first()).toBeVisible();
   await reachAndTap(phone, topSheet(phone), body.locator(':scope > *').last());
+  await checkText(phone, checks, 'terms sheet');
 }
 
 /** The address sheet and its region picker, opened from a checkout's address row. */
@@ -76,6 +94,7 @@ export async function addressSheet(phone: Phone, checks: JourneyChecks): Promise
   await reachAndTap(phone, sheet, module.getByTestId('AddressPop_region'));
   const picker = module.getByTestId('CityPop');
   await expect(picker.getByTestId('CityPop_district')).toBeVisible();
+  await checkText(phone, checks, 'region picker');
   const confirmRegion = picker.getByRole('button', { name: '确定' });
   await scrollIntoReach(phone, topSheet(phone), confirmRegion);
   await tap(phone, confirmRegion);
@@ -108,6 +127,7 @@ async function exchange(phone: Phone, checks: JourneyChecks): Promise<void> {
   await expect(detail.getByTestId('EPExchangeResultPage_card')).toBeVisible();
   await checkBar(phone, checks);
   await scrollIntoReach(phone, detail, lastRow(detail.getByTestId('EPExchangeResultPage_card')));
+  await checkText(phone, checks, 'exchange detail');
 }
 
 async function search(phone: Phone, checks: JourneyChecks): Promise<void> {
@@ -126,6 +146,7 @@ async function search(phone: Phone, checks: JourneyChecks): Promise<void> {
     await scrollIntoReach(phone, list, cells.last());
   }
   const before = (await phone.host.searches()).length;
+  await checkText(phone, checks, 'search results');
   await tap(phone, cells.last());
   await expect.poll(async () => (await phone.host.searches()).length).toBe(before + 1);
 }
@@ -135,6 +156,7 @@ async function anyPage(phone: Phone, checks: JourneyChecks): Promise<void> {
   await expect(lastRow(page)).toBeVisible();
   await checkBar(phone, checks);
   await scrollIntoReach(phone, page, lastRow(page));
+  await checkText(phone, checks, 'end of the page');
 }
 
 async function orderDetail(phone: Phone, checks: JourneyChecks): Promise<void> {

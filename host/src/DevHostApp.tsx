@@ -10,6 +10,21 @@ import {
   type PayAnswer,
   type UserProfile,
 } from './HostBridge';
+import {
+  fitScale,
+  type InsetPreset,
+  insetNames,
+  insetPresets,
+  moduleSrc,
+  type PhoneSettings,
+  phoneFromQuery,
+  phoneToQuery,
+  type ScreenSize,
+  screenBox,
+  screenSizes,
+  type TextSize,
+  textSizes,
+} from './phoneSettings';
 import { loadPresets, type Preset } from './presets';
 
 const settings = __LUMORA_HOST__;
@@ -60,7 +75,7 @@ function autoLaunchFromUrl(): boolean {
   return new URLSearchParams(location.search).get('autolaunch') !== 'off';
 }
 
-function writeConfigToUrl(config: HostConfig, autoLaunch: boolean): void {
+function writeConfigToUrl(config: HostConfig, autoLaunch: boolean, phone: PhoneSettings): void {
   const q = new URLSearchParams({
     platform: config.platform,
     mode: config.standalone ? 'standalone' : 'embedded',
@@ -69,7 +84,60 @@ function writeConfigToUrl(config: HostConfig, autoLaunch: boolean): void {
     env: String(config.env),
   });
   if (!autoLaunch) q.set('autolaunch', 'off');
-  history.replaceState(null, '', `?${q}`);
+  phoneToQuery(phone, q);
+  history.replaceState(history.state, '', `?${q}`);
+}
+
+// Frame border and status bar (and the Android navigation strip) around the screen, in px.
+const frameExtra = { width: 16, height: 16 + 24 };
+const androidStrip = 20;
+
+/** The scale at which the phone fits the window, following its resizes. */
+function useFitScale(phone: PhoneSettings, android: boolean): number {
+  const outer = screenBox(phone.screen);
+  const box = {
+    width: outer.width + frameExtra.width,
+    height: outer.height + frameExtra.height + (android ? androidStrip : 0),
+  };
+  const measure = () => (phone.fit ? fitScale(box, { width: innerWidth - 32, height: innerHeight - 32 }) : 1);
+  const [scale, setScale] = useState(measure);
+  useEffect(() => {
+    const update = () => setScale(measure());
+    update();
+    addEventListener('resize', update);
+    return () => removeEventListener('resize', update);
+  }, [phone.screen, phone.fit, android]);
+  return scale;
+}
+
+/**
+ * The Android back key as a WebView host wires it: back in the WebView's history while it has
+ * one (the module mirrors its pages and sheets there), else close the screen. The module's
+ * history entries are part of this page's joint history, so going back here reaches them; a
+ * guard entry of the host's own tells when the back went past the module's entries.
+ */
+function useBackKey(onPastModule: () => void): () => void {
+  // Before the module's frame exists, so that its history entries all come after the guard
+  // and its own steps back never land on an entry of the host's.
+  useState(() => {
+    if (history.state?.lumoraDevHostGuard !== true) {
+      history.replaceState({ lumoraDevHostGuard: 'base' }, '');
+      history.pushState({ lumoraDevHostGuard: true }, '');
+    }
+  });
+  const latest = useRef(onPastModule);
+  latest.current = onPastModule;
+  useEffect(() => {
+    const onPop = (event: PopStateEvent) => {
+      if (event.state?.lumoraDevHostGuard === 'base') {
+        history.pushState({ lumoraDevHostGuard: true }, '');
+        latest.current();
+      }
+    };
+    addEventListener('popstate', onPop);
+    return () => removeEventListener('popstate', onPop);
+  }, []);
+  return () => history.back();
 }
 
 const sameMap = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
@@ -127,6 +195,9 @@ export function DevHostApp() {
   const [active, setActive] = useState<string | null>(null);
   const [resetNote, setResetNote] = useState<{ text: string; failed: boolean } | null>(null);
   const [autoLaunch] = useState(autoLaunchFromUrl);
+  const [phone, setPhone] = useState(() => phoneFromQuery(new URLSearchParams(location.search)));
+  const scale = useFitScale(phone, config.platform === 'android');
+  const backKey = useBackKey(() => bridge.noteBackKeyPastModule());
   const lastMap = useRef<unknown>(undefined);
   const frameRef = useRef<HTMLIFrameElement>(null);
   const phoneRef = useRef<HTMLDivElement>(null);
@@ -233,7 +304,15 @@ export function DevHostApp() {
 
   const change = (patch: Partial<HostConfig>, reloadModule: boolean) => {
     bridge.configure(patch);
-    writeConfigToUrl(bridge.config, autoLaunch);
+    writeConfigToUrl(bridge.config, autoLaunch, phone);
+    if (reloadModule) restart();
+  };
+
+  // Text size and insets are the WebView's, fixed when the page loads: a new value reloads it.
+  const changePhone = (patch: Partial<PhoneSettings>, reloadModule: boolean) => {
+    const next = { ...phone, ...patch };
+    setPhone(next);
+    writeConfigToUrl(bridge.config, autoLaunch, next);
     if (reloadModule) restart();
   };
 
@@ -264,7 +343,13 @@ export function DevHostApp() {
     );
   };
 
-  const src = `${settings.moduleUrl}?platform=${config.platform}`;
+  const src = moduleSrc(settings.moduleUrl, config.platform, phone);
+  const screen = screenBox(phone.screen);
+  const insets = insetPresets[phone.insets];
+  const outer = {
+    width: screen.width + frameExtra.width,
+    height: screen.height + frameExtra.height + (config.platform === 'android' ? androidStrip : 0),
+  };
   const bar = state.systemBar;
   const session = state.session;
 
@@ -272,61 +357,91 @@ export function DevHostApp() {
     <div class={styles.page}>
       <section class={styles.phoneColumn} aria-label="Phone">
         <div
-          ref={phoneRef}
-          class={`${styles.phone} ${config.platform === 'android' ? styles.android : styles.ios}`}
+          id="phone-scale"
+          class={styles.scaler}
+          data-testid="phone-scale"
+          data-scale={scale.toFixed(3)}
+          style={
+            scale === 1
+              ? undefined
+              : { width: `${outer.width * scale}px`, height: `${outer.height * scale}px` }
+          }
         >
           <div
-            class={styles.statusBar}
-            data-testid="status-bar"
-            data-color={bar?.statusBarColor ?? ''}
-            style={{ background: cssColour(bar?.statusBarColor) }}
+            ref={phoneRef}
+            class={`${styles.phone} ${config.platform === 'android' ? styles.android : styles.ios}`}
+            style={{ width: `${screen.width}px`, transform: scale === 1 ? undefined : `scale(${scale})` }}
+            data-testid="phone"
+            data-screen={phone.screen}
           >
-            <span>9:41</span>
-            <span>{config.platform === 'android' ? 'Android' : 'iOS'}</span>
-          </div>
-          <div class={styles.screen}>
-            {state.closed ? (
-              <div class={styles.closed} data-testid="module-closed" role="status">
-                <strong>Module closed</strong>
-                <span>via {state.closed.via}</span>
-                <span>
-                  argument: <code>{JSON.stringify(state.closed.argument)}</code>
-                </span>
-                <button type="button" onClick={restart}>
-                  Reopen module
-                </button>
-              </div>
-            ) : (
-              <iframe
-                key={frameKey}
-                id="module"
-                title="Lumora module"
-                ref={frameRef}
-                src={src}
-                class={styles.frame}
+            <div
+              class={styles.statusBar}
+              data-testid="status-bar"
+              data-color={bar?.statusBarColor ?? ''}
+              style={{ background: cssColour(bar?.statusBarColor) }}
+            >
+              <span>9:41</span>
+              <span>{config.platform === 'android' ? 'Android' : 'iOS'}</span>
+            </div>
+            <div class={styles.screen} style={{ width: `${screen.width}px`, height: `${screen.height}px` }}>
+              {state.closed ? (
+                <div class={styles.closed} data-testid="module-closed" role="status">
+                  <strong>Module closed</strong>
+                  <span>via {state.closed.via}</span>
+                  <span>
+                    argument: <code>{JSON.stringify(state.closed.argument)}</code>
+                  </span>
+                  <button type="button" onClick={restart}>
+                    Reopen module
+                  </button>
+                </div>
+              ) : (
+                <iframe
+                  key={frameKey}
+                  id="module"
+                  title="Lumora module"
+                  ref={frameRef}
+                  src={src}
+                  class={styles.frame}
+                  style={{ width: `${screen.width}px`, height: `${screen.height}px` }}
+                />
+              )}
+              {/* Where the module is told of insets, the system draws over them. */}
+              {insets.top > 0 && (
+                <div class={styles.insetTop} style={{ height: `${insets.top}px` }} aria-hidden="true" />
+              )}
+              {insets.bottom > 0 && (
+                <div class={styles.insetBottom} style={{ height: `${insets.bottom}px` }} aria-hidden="true">
+                  <span class={styles.homeIndicator} />
+                </div>
+              )}
+              {state.loading && (
+                <div
+                  class={styles.loading}
+                  data-testid="host-loading"
+                  role="status"
+                  aria-label="Host loading"
+                >
+                  <div class={styles.loadingBox}>
+                    <div class={styles.spinner} />
+                    <span>Loading…</span>
+                  </div>
+                </div>
+              )}
+              {visibleToast !== null && (
+                <div class={styles.toast} data-testid="host-toast" role="status">
+                  {visibleToast}
+                </div>
+              )}
+            </div>
+            {config.platform === 'android' && (
+              <div
+                class={styles.navBar}
+                data-testid="navigation-bar"
+                style={{ background: cssColour(bar?.systemNavigationBarColor) }}
               />
             )}
-            {state.loading && (
-              <div class={styles.loading} data-testid="host-loading" role="status" aria-label="Host loading">
-                <div class={styles.loadingBox}>
-                  <div class={styles.spinner} />
-                  <span>Loading…</span>
-                </div>
-              </div>
-            )}
-            {visibleToast !== null && (
-              <div class={styles.toast} data-testid="host-toast" role="status">
-                {visibleToast}
-              </div>
-            )}
           </div>
-          {config.platform === 'android' && (
-            <div
-              class={styles.navBar}
-              data-testid="navigation-bar"
-              style={{ background: cssColour(bar?.systemNavigationBarColor) }}
-            />
-          )}
         </div>
 
         <aside class={styles.beside} aria-label="Payment">
@@ -432,6 +547,59 @@ export function DevHostApp() {
         </fieldset>
 
         <fieldset>
+          <legend>Phone</legend>
+          <label>
+            Screen{' '}
+            <select
+              aria-label="Screen size"
+              value={phone.screen}
+              onChange={(e) => changePhone({ screen: e.currentTarget.value as ScreenSize }, false)}
+            >
+              {screenSizes.map((size) => (
+                <option key={size} value={size}>
+                  {size.replace('x', ' × ')}
+                </option>
+              ))}
+            </select>
+          </label>
+          <Radio
+            name="text"
+            label="Text size"
+            value={phone.text}
+            options={textSizes}
+            labels={{ '100': '100 %', '130': '130 %', '150': '150 %' }}
+            onChange={(text: TextSize) => changePhone({ text }, true)}
+          />
+          <Radio
+            name="insets"
+            label="Safe areas"
+            value={phone.insets}
+            options={insetNames}
+            labels={{ none: 'None', notch: 'Notch (47 / 34)', android: 'Edge to edge (24 / 16)' }}
+            onChange={(insets: InsetPreset) => changePhone({ insets }, true)}
+          />
+          <label>
+            <input
+              type="checkbox"
+              checked={phone.fit}
+              onChange={(e) => changePhone({ fit: e.currentTarget.checked }, false)}
+            />{' '}
+            Scale to fit the window
+          </label>
+          {config.platform === 'android' && (
+            <button type="button" onClick={backKey} disabled={state.closed !== null}>
+              Back key
+            </button>
+          )}
+          {phone.text !== '100' && !textZoomHonoured() && (
+            <p class={styles.muted} data-testid="text-zoom-note">
+              This browser applies text zoom only in device emulation (DevTools device toolbar); the module is
+              told {phone.text} % all the same.
+            </p>
+          )}
+        </fieldset>
+
+        <fieldset>
           <legend>Handshake</legend>
           <p data-testid="handshake">
             {session
@@ -516,6 +684,18 @@ export function DevHostApp() {
       </aside>
     </div>
   );
+}
+
+/** Whether this browser applies `text-size-adjust` (mobile engines and device emulation do). */
+function textZoomHonoured(): boolean {
+  const probe = document.createElement('div');
+  probe.style.cssText =
+    'position:absolute;visibility:hidden;font-size:10px;text-size-adjust:200%;-webkit-text-size-adjust:200%';
+  probe.textContent = 'x';
+  document.body.append(probe);
+  const size = getComputedStyle(probe).fontSize;
+  probe.remove();
+  return size !== '10px';
 }
 
 interface RadioProps<T extends string> {

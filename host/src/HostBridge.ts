@@ -35,7 +35,7 @@ export interface LogEntry {
 }
 
 export interface Closed {
-  via: 'closeAction' | 'pop';
+  via: 'closeAction' | 'pop' | 'backKey';
   argument: unknown;
 }
 
@@ -224,6 +224,12 @@ export class HostBridge {
       throw new Error(`The map is ${size} bytes; one message must stay under 1 MiB`);
     this.update({ queued: [...this.state.queued, value ?? null] });
     this.flush();
+  }
+
+  /** The Android back key found no history left in the WebView: the host closes the screen. */
+  noteBackKeyPastModule(): void {
+    if (this.state.closed) return;
+    this.update({ closed: { via: 'backKey', argument: null }, loading: false });
   }
 
   /** Answers a payAction that the panel held back (`never`). */

@@ -1,4 +1,4 @@
-import { log } from '@/platform/log';
+import { log, logMode } from '@/platform/log';
 import { ApiEnv, apiEnvs } from './ApiEnv';
 
 function setting(value: string | undefined, name: string): string {
@@ -6,7 +6,7 @@ function setting(value: string | undefined, name: string): string {
   return (value ?? '').replace(/\/+$/, '') || warnMissing(name);
 }
 function warnMissing(name: string): string {
-  console.warn(`setting ${name} is not set; requests will go to this page's origin`);
+  if (logMode() !== 'off') console.warn(`setting ${name} is not set; requests will go to this page's origin`);
   return '';
 }
 

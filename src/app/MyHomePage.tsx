@@ -3,14 +3,14 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { LMEventChannel } from '@/bridge/LMEventChannel';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
 import { isJsonMap, type JsonMap } from '@/platform/json';
-import { log, textOf } from '@/platform/log';
+import { log, logError, logMode, textOf } from '@/platform/log';
 import { Navigator } from '@/platform/navigator/Navigator';
 import { closeAllSheets } from '@/platform/sheet/SheetHost';
-import { AppLoading } from '@/ui/AppLoading';
 import { AppNavigationBar } from '@/ui/AppNavigationBar';
 import { AppText } from '@/ui/AppText';
 import styles from './MyHomePage.module.css';
 import { SampleRoutes } from './SampleRoutes';
+import { SlowLoading } from './SlowLoading';
 import { KTExchangeScreen, KTSearchScreen, KTSettlementScreen, OrderDetailArticleScreen } from './screens';
 
 /** The page shown for a map whose `routeName` names no screen; its back closes the module. */
@@ -79,7 +79,9 @@ export function MyHomePage() {
       if (!alive.current) return;
       log('MyHomePage >>>> ', value);
       if (!isJsonMap(value)) {
-        console.error(new TypeError(`MyHomePage: the event is not a parameter map: ${textOf(value)}`));
+        if (logMode() === 'whole')
+          console.error(new TypeError(`MyHomePage: the event is not a parameter map: ${textOf(value)}`));
+        else logError('MyHomePage: the event is not a parameter map: ', value);
         return;
       }
       const map = { ...value };
@@ -108,13 +110,7 @@ export function MyHomePage() {
 
   return (
     <div class={styles.page} data-testid="myHomePage">
-      {shown === null ? (
-        <div class={styles.spinner}>
-          <AppLoading />
-        </div>
-      ) : (
-        dispatch(shown.map, shown.key)
-      )}
+      {shown === null ? <SlowLoading testId="myHomePage_waiting" /> : dispatch(shown.map, shown.key)}
     </div>
   );
 }

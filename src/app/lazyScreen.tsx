@@ -1,13 +1,14 @@
 import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
+import { EarlyAnswers } from '@/net/EarlyAnswers';
 import { retryableImport } from '@/platform/async/retryableImport';
 import { errorText } from '@/platform/error';
 import { log } from '@/platform/log';
-import { AppLoading } from '@/ui/AppLoading';
 import { AppNavigationBar } from '@/ui/AppNavigationBar';
 import { AppText } from '@/ui/AppText';
 import styles from './lazyScreen.module.css';
+import { SlowLoading } from './SlowLoading';
 
 /** A screen component fetched on first use, with a way to start the fetch before it mounts. */
 export type LazyScreen<P extends object> = ComponentType<P> & {
@@ -79,13 +80,16 @@ export function lazyScreen<M, P extends object>(
       return (
         <ScreenLoadFailure
           onReload={() => {
+            // Answers fetched early for the failed start failed with it (the same network):
+            // the screen asks afresh, or it would show those failures again.
+            EarlyAnswers.clear();
             setFailed(false);
             setAttempt((n) => n + 1);
           }}
         />
       );
     }
-    return <AppLoading />;
+    return <SlowLoading testId="screenLoading" />;
   }
   LazyScreen.preload = () => {
     if (!loaded) start().catch(() => {});

@@ -4,11 +4,14 @@ import { currentTransport } from '@/platform/channels/transport';
 import { markFlexGap } from '@/platform/device/flexGap';
 import { errorText } from '@/platform/error';
 import { log } from '@/platform/log';
+import { applyDevEmulation } from './devEmulation';
 import { MyApp } from './MyApp';
 import { startPrefetching } from './prefetch';
 
 /** Starts the module: renders the shell into #app, then asks the host for its system bar colours. */
 export function main(): void {
+  // The dev host's phone settings (text zoom, safe areas), before the first layout.
+  if (import.meta.env.DEV) applyDevEmulation(location.search, document.documentElement);
   // The transport is fixed once, before anything talks to the host.
   currentTransport();
   const root = document.getElementById('app');

@@ -165,8 +165,10 @@ describe('HTTP and transport failures', () => {
 
   it('a network error fails with its text and logs the block', async () => {
     fakeBackend().answer(url, { error: new TypeError('Failed to fetch') });
-    await expect(AppRequest.Get(url)).rejects.toThrow('Failed to fetch');
+    // A plain sentence for the user; the engine's own words are in the log.
+    await expect(AppRequest.Get(url)).rejects.toThrow('网络连接失败，请检查网络后重试');
     expect(errorBlocks()).toHaveLength(1);
+    expect(vi.mocked(console.log).mock.calls.flat().join('\n')).toContain('Failed to fetch');
   });
 
   it('a backend that hangs past 15 s fails with a time-out', async () => {

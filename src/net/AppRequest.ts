@@ -77,7 +77,9 @@ class HttpClient {
       if (controller.signal.aborted) {
         throw new RequestError(`请求超时：服务器在 ${(timeout ?? 0) / 1000} 秒内没有响应`);
       }
-      throw new RequestError(`网络连接失败：${textOf(error)}`);
+      // The engine's own words ("Failed to fetch", "Load failed") mean nothing to a user.
+      log('request failed: ', method, ' ', url, ': ', error);
+      throw new RequestError('网络连接失败，请检查网络后重试');
     } finally {
       clearTimeout(timer);
     }

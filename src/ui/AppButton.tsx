@@ -15,6 +15,12 @@ export interface AppButtonExchangeProps {
   /** Label colour, white when not given; #BDBDBD while disabled. */
   textColor?: string;
   isDisabled?: boolean;
+  /**
+   * Runs on a tap while disabled, for feedback (why nothing happens); the button then stays
+   * focusable and reachable, marked `aria-disabled`, instead of being removed from the page's
+   * controls.
+   */
+  onDisabledPress?: () => void;
   testId?: string;
 }
 
@@ -27,15 +33,17 @@ export class AppButton {
     backgroundColor = '#CE0900',
     textColor = '#FFFFFF',
     isDisabled = false,
+    onDisabledPress,
     testId,
   }: AppButtonExchangeProps) => (
     <button
       type="button"
       class={styles.button}
       style={{ backgroundColor: isDisabled ? '#F7F7F7' : backgroundColor }}
-      disabled={isDisabled}
+      disabled={isDisabled && !onDisabledPress}
+      aria-disabled={isDisabled && onDisabledPress ? 'true' : undefined}
       data-testid={testId}
-      onClick={isDisabled ? undefined : () => onPressed?.()}
+      onClick={isDisabled ? onDisabledPress && (() => onDisabledPress()) : () => onPressed?.()}
     >
       {text !== '' && (
         <span class={styles.label}>

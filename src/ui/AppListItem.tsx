@@ -3,7 +3,7 @@ import { useId } from 'preact/hooks';
 import { ChevronRightIcon } from './AppIcons';
 import styles from './AppListItem.module.css';
 import { AppText } from './AppText';
-import { AppTextField } from './AppTextField';
+import { AppTextField, type AppTextFieldKeyboard } from './AppTextField';
 
 /** Four insets in px. */
 export interface AppEdgeInsets {
@@ -47,7 +47,7 @@ export interface AppListItemHeaderProps {
 }
 
 /** Props of AppListItem.input. */
-export interface AppListItemInputProps {
+export interface AppListItemInputProps extends AppTextFieldKeyboard {
   value: string;
   onChange: (value: string) => void;
   title: string;

@@ -43,4 +43,41 @@ describe('AppTextField', () => {
     render(<AppTextField inputRef={ref} onChange={onChange} label="x" />);
     expect(ref.current).toBe(screen.getByRole('textbox'));
   });
+
+  it.each([
+    ['a plain field', {}, { type: 'text', autocomplete: 'off', autocorrect: 'on', spellcheck: 'true' }],
+    [
+      'a code field',
+      { code: true },
+      { autocorrect: 'off', autocapitalize: 'none', spellcheck: 'false', autocomplete: 'off' },
+    ],
+    [
+      'a phone number',
+      { inputMode: 'tel', autoComplete: 'tel' },
+      { type: 'tel', inputmode: 'tel', autocomplete: 'tel' },
+    ],
+    [
+      'a name',
+      { autoComplete: 'name', enterKeyHint: 'next' },
+      { autocomplete: 'name', enterkeyhint: 'next' },
+    ],
+  ] as const)('gives %s the keyboard a phone should open', (_, props, attributes) => {
+    render(<AppTextField label="f" {...props} />);
+    const field = screen.getByRole('textbox', { name: 'f' });
+    for (const [name, value] of Object.entries(attributes)) expect(field).toHaveAttribute(name, value);
+  });
+
+  it('moves on to the following field on a "next" key, and leaves the last one', async () => {
+    render(
+      <div role="dialog">
+        <AppTextField label="a" enterKeyHint="next" />
+        <AppTextField label="b" />
+      </div>,
+    );
+    await userEvent.click(screen.getByRole('textbox', { name: 'a' }));
+    await userEvent.keyboard('{Enter}');
+    expect(screen.getByRole('textbox', { name: 'b' })).toHaveFocus();
+    await userEvent.keyboard('{Enter}');
+    expect(screen.getByRole('textbox', { name: 'b' })).not.toHaveFocus();
+  });
 });

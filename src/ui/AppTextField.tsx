@@ -2,8 +2,26 @@ import type { JSX, Ref } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import styles from './AppTextField.module.css';
 
+/**
+ * What the phone's keyboard offers for a field. The defaults are the kit's: a full text
+ * keyboard with autocorrection and suggestions, nothing filled in by the browser, a done key.
+ */
+export interface AppTextFieldKeyboard {
+  /** The keyboard layout: "tel" shows the phone pad. */
+  inputMode?: 'text' | 'tel' | 'numeric' | 'email' | 'search';
+  /** An autofill token ("name", "tel", "street-address"); "off" when not given. */
+  autoComplete?: string;
+  /** The label of the keyboard's action key; "done" when not given. */
+  enterKeyHint?: 'done' | 'next' | 'go' | 'search' | 'send';
+  /**
+   * A code typed letter for letter (an invite, discount or exchange code): no autocorrection,
+   * no capitalisation, no spell check, which would otherwise change or mark what was typed.
+   */
+  code?: boolean;
+}
+
 /** Props of AppTextField. */
-export interface AppTextFieldProps {
+export interface AppTextFieldProps extends AppTextFieldKeyboard {
   /** The text shown; when given the field is controlled and shows only what the caller keeps. */
   value?: string;
   /** Called with the new text on each edit. */
@@ -46,6 +64,10 @@ export function AppTextField({
   id,
   maxLength,
   testId,
+  inputMode,
+  autoComplete = 'off',
+  enterKeyHint = 'done',
+  code = false,
 }: AppTextFieldProps) {
   const element = useRef<HTMLInputElement | null>(null);
   const composing = useRef(false);
@@ -58,6 +80,11 @@ export function AppTextField({
     if (el && value !== undefined && !composing.current && el.value !== value) el.value = value;
   });
 
+  // As an attribute, so that every engine (and every DOM without the property) reads it.
+  useLayoutEffect(() => {
+    element.current?.setAttribute('spellcheck', String(!code));
+  }, [code]);
+
   const onInput = (event: JSX.TargetedEvent<HTMLInputElement, Event>) => {
     onChange?.(event.currentTarget.value);
     rerender((n) => n + 1);
@@ -68,6 +95,16 @@ export function AppTextField({
     event.preventDefault();
     const el = event.currentTarget;
     onSubmitted?.(el.value);
+    // A "next" key moves on to the following field of the same form, as the label promises.
+    if (enterKeyHint === 'next') {
+      const scope = el.closest('[role="dialog"]') ?? document;
+      const fields = [...scope.querySelectorAll<HTMLInputElement>('input:not([disabled])')];
+      const following = fields[fields.indexOf(el) + 1];
+      if (following) {
+        following.focus();
+        return;
+      }
+    }
     el.blur();
   };
 
@@ -80,15 +117,16 @@ export function AppTextField({
       id={id}
       class={styles.field}
       style={{ textAlign }}
-      type="text"
+      type={inputMode === 'tel' ? 'tel' : 'text'}
+      inputMode={inputMode}
       value={value}
       placeholder={hintText}
       aria-label={label}
       maxLength={maxLength}
-      autoComplete="off"
-      autoCorrect="on"
-      spellcheck
-      enterKeyHint="done"
+      autoComplete={autoComplete}
+      autoCorrect={code ? 'off' : 'on'}
+      autoCapitalize={code ? 'none' : undefined}
+      enterKeyHint={enterKeyHint}
       data-testid={testId}
       onInput={onInput}
       onKeyDown={onKeyDown}

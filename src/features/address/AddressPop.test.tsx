@@ -80,10 +80,11 @@ describe('AddressPop', () => {
     expect(regionText()).toBe('浙江省 杭州市 西湖区');
   });
 
-  it('shows two spaces for a record without a region', async () => {
+  it('shows a hint for a record without a region', async () => {
     void showAddressPop({ type: AddressPopType.add, model: AddressModel.empty() });
     await field('收货人姓名：');
-    expect(regionText()).toBe('  ');
+    expect(screen.queryByTestId('AddressPop_regionText')).toBeNull();
+    expect(screen.getByTestId('AddressPop_regionHint').textContent).toBe('请选择地区');
   });
 
   it('closes at once with the unchanged record and sends nothing', async () => {

@@ -4,6 +4,8 @@ import { errorText } from '@/platform/error';
 import { showModalBottomSheet } from '@/platform/sheet/showModalBottomSheet';
 import { AppErrorView } from '@/ui/AppErrorView';
 import { AppLoading } from '@/ui/AppLoading';
+import { AppText } from '@/ui/AppText';
+import styles from './AddressPop.module.css';
 import { AddressApi } from './api/AddressApi';
 import { CityJson } from './CityJson';
 import { AddressModel } from './models/AddressModel';
@@ -38,7 +40,45 @@ export function showAddressPop({ model, type }: ShowAddressPopOptions): Promise<
 }
 
 /** The address entry sheet. */
-export function AddressPop({ model, type, close }: AddressPopProps) {
+export function AddressPop(props: AddressPopProps) {
+  return (
+    <div class={styles.sheet}>
+      {/* Where the form once had a blank band: a title that says what the sheet is, and a way
+          out that does not depend on finding the backdrop or a back key. */}
+      <div class={styles.titleBar}>
+        <h2 class={styles.title} id="AddressPop_title">
+          <AppText.song text="收货地址" color="#000000" fontSize={16} weight={700} />
+        </h2>
+        <button
+          type="button"
+          class={styles.close}
+          aria-label="关闭"
+          data-testid="AddressPop_close"
+          onClick={() => props.close()}
+        >
+          <CloseIcon />
+        </button>
+      </div>
+      <AddressPopBody {...props} />
+    </div>
+  );
+}
+
+function CloseIcon() {
+  return (
+    <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path
+        d="M6 6l12 12M18 6 6 18"
+        fill="none"
+        stroke="currentColor"
+        stroke-width="2"
+        stroke-linecap="round"
+      />
+    </svg>
+  );
+}
+
+function AddressPopBody({ model, type, close }: AddressPopProps) {
   // The region picker opens from this sheet; its file is fetched and decoded meanwhile, so
   // that a tap on the region row shows the wheels at once. A failure shows when it opens.
   useEffect(() => {

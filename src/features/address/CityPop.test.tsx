@@ -5,6 +5,7 @@ import { loadTextAsset } from '@/platform/device/assets';
 import { resetSheetsForTests, SheetHost } from '@/platform/sheet/showModalBottomSheet';
 import { CityJson } from './CityJson';
 import { showCityPop } from './CityPop';
+import { CityArg } from './models/CityArg';
 import { regionsJson } from './test/regions';
 
 vi.mock('@/platform/device/assets', () => ({ loadTextAsset: vi.fn() }));
@@ -33,6 +34,28 @@ describe('CityPop', () => {
     const result = showCityPop();
     await column('区县');
     await userEvent.click(screen.getByRole('button', { name: '确定' }));
+    expect(String(await result)).toBe('甲省 甲一市 甲一区');
+  });
+
+  it.each([
+    ["the address's own region", new CityArg('甲省', '甲一市', '甲二区'), '甲省 甲一市 甲二区'],
+    ['a region in a later province', new CityArg('乙省', '乙二市', ''), '乙省 乙二市 '],
+    ['a city the file does not hold', new CityArg('乙省', '丙市', '丙区'), '乙省 乙一市 乙一区'],
+    ['a province the file does not hold', new CityArg('丁省', '甲一市', '甲二区'), '甲省 甲一市 甲一区'],
+  ])('opens on %s and confirms it at once', async (_, initial, picked) => {
+    const result = showCityPop(initial);
+    await column('区县');
+    await userEvent.click(screen.getByRole('button', { name: '确定' }));
+    expect(String(await result)).toBe(picked);
+  });
+
+  it('after opening on a region, a new province starts its wheels at the first city again', async () => {
+    const result = showCityPop(new CityArg('乙省', '乙二市', ''));
+    const user = userEvent.setup();
+    await user.click(within(await column('省份')).getByRole('option', { name: '甲省' }));
+    await vi.waitFor(async () => expect(await selectedName('城市')).toBe('甲一市'));
+    expect(await selectedName('区县')).toBe('甲一区');
+    await user.click(screen.getByRole('button', { name: '确定' }));
     expect(String(await result)).toBe('甲省 甲一市 甲一区');
   });
 

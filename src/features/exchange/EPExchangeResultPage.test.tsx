@@ -49,6 +49,16 @@ describe('EPExchangeResultPage', () => {
   it.each([
     ['a single course shows no consignee', { exchange_type: 1 }, ['兑换码KIT-2024', '物流信息顺丰\nSF1']],
     [
+      'a membership without a consignee shows no empty consignee block',
+      { exchange_type: 0, name: null, mobile: null, address: null, express: null },
+      ['兑换码KIT-2024'],
+    ],
+    [
+      'a membership redeemed with an address still shows it',
+      { exchange_type: 0, express: null },
+      ['兑换码KIT-2024', '收货人信息林知远\n13800000001\n广州市 天河区'],
+    ],
+    [
       'absent consignee parts are empty lines',
       { name: null, mobile: null, address: null, express: null },
       ['兑换码KIT-2024', '收货人信息\n\n'],

@@ -45,6 +45,14 @@ function lines(...parts: (string | undefined)[]): string {
   return parts.map((p) => p ?? '').join('\n');
 }
 
+/** Whether the redemption carries a consignee: an article always does, others only when filled in. */
+function ships(order: OrderModel): boolean {
+  return (
+    order.exchangeType === MemberOption.airticle ||
+    [order.name, order.mobile, order.address].some((part) => part !== undefined && part !== '')
+  );
+}
+
 function Row({ title, text }: { title: string; text?: string }) {
   return (
     <div class={viewStyles.row}>
@@ -64,7 +72,8 @@ function _WrapperView({ order }: { order: OrderModel }) {
           <OrderCardView name="兑换内容" contents={order.contents} />
         </div>
       </div>
-      {order.exchangeType === MemberOption.single ? (
+      {/* A membership or course ships nothing: an empty consignee block would only puzzle. */}
+      {order.exchangeType === MemberOption.single || !ships(order) ? (
         <div class={styles.blank} />
       ) : (
         <Row title="收货人信息" text={lines(order.name, order.mobile, order.address)} />

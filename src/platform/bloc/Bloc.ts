@@ -1,4 +1,5 @@
 import { valueEquals } from '../equal';
+import { logError, logMode } from '../log';
 
 type Listener<S> = (state: S) => void;
 
@@ -11,7 +12,9 @@ type Listener<S> = (state: S) => void;
 export abstract class Bloc<Event, State> {
   /** Where handler failures go; replaceable in tests. */
   static onError: (bloc: Bloc<unknown, unknown>, error: unknown) => void = (bloc, error) => {
-    console.error(`${bloc.constructor.name} failed:`, error);
+    // Whole, the error object keeps its stack for the developer; otherwise the log's rules hold.
+    if (logMode() === 'whole') console.error(`${bloc.constructor.name} failed:`, error);
+    else logError(`${bloc.constructor.name} failed: `, error);
   };
 
   private current: State;

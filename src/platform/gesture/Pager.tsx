@@ -1,5 +1,6 @@
 import type { ComponentChild, JSX } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { scrollBehavior } from '@/platform/device/motion';
 import styles from './Pager.module.css';
 
 /** Props of Pager. */
@@ -89,7 +90,7 @@ export function Pager({
     // A swipe already nearest to this page keeps its own motion.
     if (target.current === null && Math.round(el.scrollLeft / el.clientWidth) === selected) return;
     target.current = selected;
-    if (typeof el.scrollTo === 'function') el.scrollTo({ left, behavior: 'smooth' });
+    if (typeof el.scrollTo === 'function') el.scrollTo({ left, behavior: scrollBehavior() });
     else el.scrollLeft = left;
   }, [selected]);
 
@@ -208,6 +209,6 @@ export function useTitleFollows(row: { current: HTMLElement | null }, selected: 
     let by = 0;
     if (at.left < box.left) by = at.left - box.left - margin;
     else if (at.right > box.right) by = at.right - box.right + margin;
-    if (by !== 0) el.scrollBy({ left: by, behavior: 'smooth' });
+    if (by !== 0) el.scrollBy({ left: by, behavior: scrollBehavior() });
   }, [row, selected]);
 }

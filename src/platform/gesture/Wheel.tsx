@@ -1,5 +1,6 @@
 import type { ComponentChild } from 'preact';
 import { useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { scrollBehavior } from '@/platform/device/motion';
 import styles from './Wheel.module.css';
 
 // Rows above and below the visible ones whose content is built, so a fling shows no gaps.
@@ -24,6 +25,8 @@ export interface WheelProps {
   onSelected: (index: number) => void;
   /** Accessible name of the column. */
   label: string;
+  /** The row a new list starts on (0 when not given); it is not reported as a selection. */
+  initialIndex?: number;
   testId?: string;
 }
 
@@ -34,7 +37,16 @@ export interface WheelProps {
  * It is a listbox as well, so arrow keys, Page keys, Home/End and a tap on a row select
  * without a swipe.
  */
-export function Wheel({ items, itemHeight, height, renderItem, onSelected, label, testId }: WheelProps) {
+export function Wheel({
+  items,
+  itemHeight,
+  height,
+  renderItem,
+  onSelected,
+  label,
+  initialIndex = 0,
+  testId,
+}: WheelProps) {
   const column = useRef<HTMLDivElement>(null);
   const [selected, setSelected] = useState(0);
   const [top, setTop] = useState(0);
@@ -47,10 +59,11 @@ export function Wheel({ items, itemHeight, height, renderItem, onSelected, label
   const onScreen = Math.ceil(height / itemHeight);
 
   useLayoutEffect(() => {
-    reported.current = 0;
-    setSelected(0);
-    setTop(0);
-    if (column.current) column.current.scrollTop = 0;
+    const start = Math.max(0, Math.min(items.length - 1, initialIndex));
+    reported.current = start;
+    setSelected(start);
+    setTop(start * itemHeight);
+    if (column.current) column.current.scrollTop = start * itemHeight;
   }, [items]);
 
   useLayoutEffect(() => () => clearTimeout(settleTimer.current), []);
@@ -68,7 +81,7 @@ export function Wheel({ items, itemHeight, height, renderItem, onSelected, label
     const el = column.current;
     if (!el) return;
     const to = index * itemHeight;
-    if (typeof el.scrollTo === 'function') el.scrollTo({ top: to, behavior: 'smooth' });
+    if (typeof el.scrollTo === 'function') el.scrollTo({ top: to, behavior: scrollBehavior() });
     else el.scrollTop = to;
   };
 

@@ -1,5 +1,5 @@
 import type { ComponentChild, FunctionComponent } from 'preact';
-import { useLayoutEffect, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { lastOf } from '@/platform/collections';
 import { Navigator } from '@/platform/navigator/Navigator';
 
@@ -19,6 +19,8 @@ export interface SheetEntry {
   render: (close: (value?: unknown) => void) => ComponentChild;
   options: ModalBottomSheetOptions;
   close: (value?: unknown) => void;
+  /** The control that opened the sheet; it gets the focus back when the sheet closes. */
+  opener?: HTMLElement | null;
   // The sheet's frame (backdrop, panel, focus trap) comes with the code that opens a sheet,
   // so that the shell carries only this stack and no sheet code before the first one opens.
   view: FunctionComponent<{ entry: SheetEntry; isTop: boolean }>;
@@ -76,9 +78,18 @@ export function resetSheetsForTests(): void {
   for (const entry of [...sheets].reverse()) entry.close(undefined);
 }
 
-/** Renders the open sheets; the app shell places it above the pages. */
+// Where the sheet layer sits: everything beside it (the page stack) is the page behind.
+const hostStyle = { display: 'contents' };
+
+/**
+ * Renders the open sheets; the app shell places it beside the pages. While a sheet is open
+ * everything beside this layer is `inert` and hidden from screen readers, so neither Tab
+ * nor a screen reader's cursor reaches the page behind; where an engine lacks `inert`, focus
+ * that lands behind the sheet anyway is brought back into the top sheet.
+ */
 export function SheetHost() {
   const [, setTick] = useState(0);
+  const host = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const fn = () => setTick((t) => t + 1);
     listeners.add(fn);
@@ -86,11 +97,57 @@ export function SheetHost() {
       listeners.delete(fn);
     };
   }, []);
+
+  const open = sheets.length > 0;
+  useLayoutEffect(() => {
+    const el = host.current;
+    const parent = el?.parentElement;
+    if (!el || !parent) return;
+    const behind = [...parent.children].filter((child): child is HTMLElement => child !== el);
+    for (const child of behind) {
+      child.inert = open;
+      if (open) child.setAttribute('aria-hidden', 'true');
+      else child.removeAttribute('aria-hidden');
+    }
+    if (!open) return;
+    const onFocusIn = (event: FocusEvent) => {
+      const target = event.target as Node | null;
+      if (!target || el.contains(target)) return;
+      lastOf([...el.querySelectorAll<HTMLElement>('[role="dialog"]')])?.focus();
+    };
+    document.addEventListener('focusin', onFocusIn);
+    return () => document.removeEventListener('focusin', onFocusIn);
+  }, [open]);
+
   return (
-    <>
+    <div ref={host} style={hostStyle} data-testid="sheetHost">
       {sheets.map((entry, index) => (
         <entry.view key={entry.key} entry={entry} isTop={index === sheets.length - 1} />
       ))}
-    </>
+    </div>
+  );
+}
+
+let lastActivated: HTMLElement | null = null;
+
+/**
+ * The control a user just activated. A tap does not focus a button in every engine (WebKit
+ * leaves the focus on the body), so the opener of a sheet is taken from here when the focus
+ * says nothing.
+ */
+export function activatedControl(): HTMLElement | null {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body) return active;
+  return lastActivated?.isConnected ? lastActivated : null;
+}
+
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'click',
+    (event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      lastActivated = target?.closest<HTMLElement>('button, a[href], [role="button"], [tabindex]') ?? null;
+    },
+    true,
   );
 }

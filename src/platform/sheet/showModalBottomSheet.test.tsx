@@ -111,4 +111,77 @@ describe('showModalBottomSheet', () => {
     await userEvent.tab({ shift: true });
     expect(last).toHaveFocus();
   });
+
+  it('makes the page behind inert while open, and gives the focus back to its opener on close', async () => {
+    render(
+      <>
+        <NavigatorHost
+          routes={{
+            '/': () => (
+              <button type="button" onClick={() => void open('modal')}>
+                opener
+              </button>
+            ),
+          }}
+          initialRoute="/"
+        />
+        <SheetHost />
+      </>,
+    );
+    const opener = screen.getByRole('button', { name: 'opener' });
+    await userEvent.click(opener);
+    const page = screen.getByRole('main', { hidden: true });
+    expect(page.inert).toBe(true);
+    expect(page.getAttribute('aria-hidden')).toBe('true');
+    // A screen reader user finds only the sheet's controls.
+    expect(screen.queryByRole('button', { name: 'opener' })).toBeNull();
+    await userEvent.keyboard('{Escape}');
+    await act(async () => {});
+    expect(page.inert).toBe(false);
+    expect(page.hasAttribute('aria-hidden')).toBe(false);
+    expect(opener).toHaveFocus();
+  });
+
+  it.each([
+    [
+      'a link taken out of the tab order',
+      <a href="#x" tabIndex={-1}>
+        skipped link to the terms
+      </a>,
+    ],
+    [
+      'a hidden button',
+      <button type="button" hidden>
+        hidden
+      </button>,
+    ],
+  ])('keeps Tab inside the sheet past %s as its last element', async (_, leak) => {
+    mount();
+    act(() => {
+      void showModalBottomSheet(
+        () => (
+          <div>
+            <button type="button">one</button>
+            <button type="button">two</button>
+            {leak}
+          </div>
+        ),
+        { label: 'trap' },
+      );
+    });
+    expect(screen.getByRole('button', { name: 'one' })).toHaveFocus();
+    await userEvent.tab();
+    await userEvent.tab();
+    expect(screen.getByRole('button', { name: 'one' })).toHaveFocus();
+  });
+
+  it('brings focus that lands behind the sheet back into it, where inert is not honoured', async () => {
+    mount();
+    open('fallback');
+    const page = screen.getByRole('main', { hidden: true });
+    const stray = document.createElement('button');
+    page.append(stray);
+    act(() => stray.focus());
+    expect(screen.getByRole('dialog', { name: 'fallback' })).toHaveFocus();
+  });
 });

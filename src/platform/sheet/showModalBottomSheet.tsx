@@ -1,7 +1,8 @@
 import type { ComponentChild } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { lastOf } from '@/platform/collections';
 import {
+  activatedControl,
   dismissible,
   type ModalBottomSheetOptions,
   pushSheet,
@@ -39,23 +40,43 @@ export function showModalBottomSheet<T>(
         resolve(value as T | undefined);
       },
       view: Sheet,
+      opener: activatedControl(),
     };
     pushSheet(entry);
   });
 }
 
 const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]';
+
+/**
+ * The controls that Tab stops at inside `root`, in order: not taken out of the order with a
+ * negative tabindex, not hidden, not inert.
+ */
+export function tabStops(root: HTMLElement): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (el) =>
+      el.tabIndex >= 0 &&
+      !el.closest('[hidden], [inert]') &&
+      // Without layout (jsdom) nothing has boxes; there only the markup says what is hidden.
+      (el.getClientRects().length > 0 || !root.getClientRects().length),
+  );
+}
 
 function Sheet({ entry, isTop }: { entry: SheetEntry; isTop: boolean }) {
   const panel = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
-    const before = document.activeElement as HTMLElement | null;
-    const first = panel.current?.querySelector<HTMLElement>(FOCUSABLE);
-    (first ?? panel.current)?.focus();
+  // Before the first paint, so that the first key press or tap already finds the focus inside.
+  useLayoutEffect(() => {
+    const opener = entry.opener ?? (document.activeElement as HTMLElement | null);
+    const el = panel.current;
+    const first = el ? tabStops(el)[0] : undefined;
+    (first ?? el)?.focus();
     return () => {
-      if (before?.isConnected) before.focus();
+      // The page behind is inert until the sheet layer has updated: focus it after that.
+      queueMicrotask(() => {
+        if (opener?.isConnected && !opener.closest('[inert]')) opener.focus();
+      });
     };
   }, []);
 
@@ -68,7 +89,7 @@ function Sheet({ entry, isTop }: { entry: SheetEntry; isTop: boolean }) {
     }
     if (event.key !== 'Tab' || !panel.current) return;
     // Keep focus inside the sheet.
-    const items = [...panel.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
+    const items = tabStops(panel.current);
     const first = items[0];
     const last = lastOf(items);
     if (!first || !last) {

@@ -73,13 +73,23 @@ export function _AddressView({ model, type, close }: AddressViewProps) {
   return (
     <BlocProvider blocs={[cityEditBloc, addressBloc]}>
       <div class={styles.form} style={{ paddingBottom: `${inset}px` }} data-testid="AddressPop">
-        {invite ? <AppListItem.header title="兑换该内容需要填写收货人信息" /> : <div class={styles.spacer} />}
-        <AppListItem.input title="收货人姓名：" hintText="请输入收货人姓名" value={name} onChange={setName} />
+        {invite && <AppListItem.header title="兑换该内容需要填写收货人信息" />}
+        <AppListItem.input
+          title="收货人姓名："
+          hintText="请输入收货人姓名"
+          value={name}
+          onChange={setName}
+          autoComplete="name"
+          enterKeyHint="next"
+        />
         <AppListItem.input
           title="收货人手机号："
           hintText="请输入收货人手机号"
           value={mobile}
           onChange={setMobile}
+          inputMode="tel"
+          autoComplete="tel"
+          enterKeyHint="next"
         />
         <_AddressCell model={model} />
         <AppListItem.input
@@ -87,6 +97,7 @@ export function _AddressView({ model, type, close }: AddressViewProps) {
           hintText="请输入详细地址"
           value={address}
           onChange={setAddress}
+          autoComplete="street-address"
         />
         <div class={styles.actions}>
           <div class={styles.confirm}>

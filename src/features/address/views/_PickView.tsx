@@ -13,11 +13,13 @@ export interface PickViewProps {
   onSelected: (index: number) => void;
   /** Accessible name of the column. */
   label: string;
+  /** The row a new list starts on. */
+  initialIndex?: number;
   testId?: string;
 }
 
 /** One wheel column of the region picker: names centred, the selected one in the marked band. */
-export function _PickView({ items, onSelected, label, testId }: PickViewProps) {
+export function _PickView({ items, onSelected, label, initialIndex, testId }: PickViewProps) {
   return (
     <div class={styles.wheel}>
       <Wheel
@@ -26,6 +28,7 @@ export function _PickView({ items, onSelected, label, testId }: PickViewProps) {
         height={wheelHeight}
         onSelected={onSelected}
         label={label}
+        initialIndex={initialIndex}
         testId={testId}
         renderItem={(name, _, selected) => (
           <AppText.label14

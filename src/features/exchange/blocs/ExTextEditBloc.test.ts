@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Api } from '@/api/Api';
+import { decodeFailureText } from '@/platform/error';
 import { names, statesOf } from '@/test/blocStates';
 import { useFakeBackend } from '@/test/fakeBackend';
 import {
@@ -79,13 +80,10 @@ describe('ExTextEditBloc', () => {
     [
       'a code that is not an integer',
       () => backend.ok(Api.consumeExchange, { code: '0' }),
-      '"code": expected an integer, got the text "0"',
+      // The decoder's words go to the log; the user reads a plain sentence.
+      decodeFailureText,
     ],
-    [
-      'an id that is not an integer',
-      () => backend.ok(Api.consumeExchange, { id: 1.5 }),
-      '"id": expected an integer, got number 1.5',
-    ],
+    ['an id that is not an integer', () => backend.ok(Api.consumeExchange, { id: 1.5 }), decodeFailureText],
   ])('%s ends in failure with its message', async (_, arrange, message) => {
     arrange();
     const states = await run(new ExTextEditOnPressed('K'));

@@ -1,3 +1,4 @@
+import { RequestError } from '@/net/AppRequest';
 import { Bloc } from '@/platform/bloc/Bloc';
 import { optInt } from '@/platform/json';
 import { log } from '@/platform/log';
@@ -38,7 +39,11 @@ export class ExTextEditPressSuccess {
 }
 export class ExTextEditExchangeFailure {
   readonly text = '';
-  constructor(readonly message: string) {}
+  constructor(
+    readonly message: string,
+    /** No answer arrived (offline, timeout): the typed code stays for another try. */
+    readonly keepsCode = false,
+  ) {}
 }
 export type ExTextEditState =
   | ExTextEditInitaled
@@ -108,7 +113,10 @@ export class ExTextEditBloc extends Bloc<ExTextEditEvent, ExTextEditState> {
       else next = new ExTextEditExchangeFailure('unknow error');
     } catch (error) {
       log('[catch] ', error);
-      next = new ExTextEditExchangeFailure(failureText(error));
+      next = new ExTextEditExchangeFailure(
+        failureText(error),
+        error instanceof RequestError && !error.answered,
+      );
     }
     yield next;
   }

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Api } from '@/api/Api';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
 import { UserModel } from '@/bridge/UserModel';
+import { decodeFailureText } from '@/platform/error';
 import { statesOf } from '@/test/blocStates';
 import { useFakeBackend } from '@/test/fakeBackend';
 import {
@@ -88,7 +89,7 @@ describe('InviteHeaderBloc', () => {
         user(true);
         backend.ok(Api.invitecodeAdd, { code: 5 });
       },
-      '"code": expected a text, got number 5',
+      decodeFailureText,
     ],
   ])('%s ends in failure with its text', async (_, arrange, message) => {
     arrange();

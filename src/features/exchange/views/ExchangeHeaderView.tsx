@@ -1,4 +1,5 @@
 import { useRef, useState } from 'preact/hooks';
+import { LMMethodChannel } from '@/bridge/LMMethodChannel';
 import { useBloc, useBlocListener, useBlocState } from '@/platform/bloc/BlocProvider';
 import { unfocus } from '@/platform/device/focus';
 import { AppButton } from '@/ui/AppButton';
@@ -29,14 +30,23 @@ export function _InputView() {
   const state = useBlocState(bloc);
   const [text, setText] = useState('');
   const fieldRef = useRef<HTMLInputElement>(null);
+  const press = () => {
+    if (state.text === '') return;
+    unfocus();
+    // The field's text, not the state's: after a success they differ.
+    bloc.add(new ExTextEditOnPressed(text));
+  };
   const change = (value: string) => {
     setText(value);
     bloc.add(new ExTextEditChanged(value));
   };
 
-  // Every failure clears the typed code; the state's own text is already empty then.
+  // A rejected code is cleared; one that never reached the backend (offline, timeout) stays,
+  // so that the user can try it again once the network is back, with the button enabled.
   useBlocListener(bloc, (next) => {
-    if (next instanceof ExTextEditExchangeFailure) setText('');
+    if (!(next instanceof ExTextEditExchangeFailure)) return;
+    if (next.keepsCode) bloc.add(new ExTextEditChanged(text));
+    else setText('');
   });
 
   return (
@@ -49,6 +59,7 @@ export function _InputView() {
           testId="_InputView_field"
           inputRef={fieldRef}
           onChange={change}
+          code
         />
         {text !== '' && (
           <CodeClearButton
@@ -64,10 +75,12 @@ export function _InputView() {
           text="确定"
           testId="_InputView_button"
           isDisabled={state.text === ''}
-          onPressed={() => {
-            unfocus();
-            // The field's text, not the state's: after a success they differ.
-            bloc.add(new ExTextEditOnPressed(text));
+          onPressed={press}
+          onDisabledPress={() => {
+            // Without a code the button does nothing; say why, and where to type one.
+            if (text !== '') return;
+            void LMMethodChannel.showToast('请输入兑换码');
+            fieldRef.current?.focus();
           }}
         />
       </div>

@@ -1,3 +1,4 @@
+import { textZoom } from '@/platform/device/textZoom';
 import { ChevronRightIcon } from '@/ui/AppIcons';
 import { AppListItem } from '@/ui/AppListItem';
 import { AppText } from '@/ui/AppText';
@@ -14,6 +15,9 @@ export interface _ExchangeCellProps {
 
 /** One earlier redemption: title, then content in grey, and a chevron. */
 export function _ExchangeCell({ model, onTap }: _ExchangeCellProps) {
+  // With enlarged text the content (a code and a date) no longer fits one line of a narrow
+  // screen: it takes two, in every row alike, so that the rows stay equally high.
+  const twoLines = textZoom() >= 1.2;
   return (
     <div class={styles.cell}>
       <AppListItem.custom
@@ -21,12 +25,12 @@ export function _ExchangeCell({ model, onTap }: _ExchangeCellProps) {
         onTap={onTap}
         padding={{ left: 16, top: 12, right: 16, bottom: 12 }}
         title={
-          <span class={styles.lines}>
+          <span class={twoLines ? `${styles.lines} ${styles.twoLines}` : styles.lines}>
             <AppText.label14 text={model.title ?? ''} maxLines={1} testId="_ExchangeCell_title" />
             <AppText.label14
               text={model.content ?? ''}
               color="rgba(0, 0, 0, 0.54)"
-              maxLines={1}
+              maxLines={twoLines ? 2 : 1}
               testId="_ExchangeCell_content"
             />
           </span>

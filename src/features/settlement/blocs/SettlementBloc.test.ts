@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Api } from '@/api/Api';
 import { AddressApi } from '@/features/address/api/AddressApi';
+import { decodeFailureText } from '@/platform/error';
 import { names, statesOf } from '@/test/blocStates';
 import { useFakeBackend } from '@/test/fakeBackend';
 import { NativeModel } from '../models/NativeModel';
@@ -74,7 +75,7 @@ describe('SettlementBloc', () => {
     [
       'a decoding failure',
       (b: typeof backend) => b.ok(Api.settlement, { base: { is_single_buy: 5 } }),
-      '`5` is not one of the supported values: 0, 1',
+      decodeFailureText,
     ],
   ])('drops a loaded address when the settlement fails with %s', async (_name, arrange, message) => {
     backend.ok(Api.myAddress, { address_id: 3 });

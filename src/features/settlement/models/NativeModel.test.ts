@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { JoinMember, MemberOption, OrderType } from './enums';
-import { NativeModel } from './NativeModel';
+import { launchParamsFailureText, NativeModel } from './NativeModel';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -58,9 +58,15 @@ describe('NativeModel.fromJson', () => {
 
 describe('NativeModel.decode', () => {
   it('reports a decoding failure as a value with a text to show', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const result = NativeModel.decode({ member_option: 3 });
     expect(result.ok).toBe(false);
-    if (!result.ok) expect(result.message).toContain('"member_option": 3 is not a position in 0..2');
+    // The user reads a plain sentence; which key was wrong is in the log and the error.
+    if (!result.ok) {
+      expect(result.message).toBe(launchParamsFailureText);
+      expect(String(result.error)).toContain('"member_option": 3 is not a position in 0..2');
+      expect(log.mock.calls.flat().join('')).toContain('"member_option": 3 is not a position in 0..2');
+    }
   });
 
   it.each([[null], [undefined], ['x']])('reports a launch value that is not a map (%j)', (params) => {

@@ -31,7 +31,8 @@ function at<T>(position: number, members: readonly T[], key: string): T {
   try {
     return memberAt(position, members, key);
   } catch (error) {
-    throw new JsonError(key, position, `"${key}": ${errorText(error).replace(`${key}: `, '')}`);
+    const detail = error instanceof Error ? error.message : errorText(error);
+    throw new JsonError(key, position, `"${key}": ${detail.replace(`${key}: `, '')}`);
   }
 }
 
@@ -49,6 +50,9 @@ export type NativeModelDecoding =
   | { readonly ok: false; readonly message: string; readonly error: unknown };
 
 /** The launch parameters of a checkout, as the host sends them. */
+/** Shown when the checkout's launch parameters cannot be decoded. */
+export const launchParamsFailureText = '启动参数错误，无法打开此页面，请返回后重试';
+
 export class NativeModel {
   /** The content item (course or article) the checkout is about; "" when none. */
   readonly veloraId: string;
@@ -91,12 +95,14 @@ export class NativeModel {
     return new NativeModel({ veloraId, orderType, memberOption, joinMember, showType });
   }
 
-  /** `fromJson` that reports a failure as a value, with the text to show. */
+  /** `fromJson` that reports a failure as a value, with the text to show (`launchParamsFailureText`). */
   static decode(params: unknown): NativeModelDecoding {
     try {
       return { ok: true, model: NativeModel.fromJson(params) };
     } catch (error) {
-      return { ok: false, message: `启动参数错误：${errorText(error)}`, error };
+      // Which key was wrong means something to the host's developers, not to the user.
+      log('launch parameters rejected: ', error instanceof Error ? error.message : errorText(error));
+      return { ok: false, message: launchParamsFailureText, error };
     }
   }
 }

@@ -144,6 +144,7 @@ export function MemberInputView({ model, option }: MemberInputViewProps) {
             value={invite}
             inputRef={inviteRef}
             testId="invite_field"
+            code
             onFieldTap={() => {
               log('onFieldTap inv');
               enter(CodeRow.invite);
@@ -164,6 +165,7 @@ export function MemberInputView({ model, option }: MemberInputViewProps) {
             value={discount}
             inputRef={discountRef}
             testId="discount_field"
+            code
             onFieldTap={() => {
               log('onFieldTap dis');
               enter(CodeRow.discount);
