@@ -3,6 +3,7 @@
 // roles, labels, test ids), wait for them, and tap or type into them through real input.
 import { launchPresets } from '../../server/presets';
 import { exchangeCodes, searchSeeds } from '../../server/seed';
+import { testSwitchHeader } from '../../settings';
 import type { ElementRef, EngineDriver } from './drivers';
 
 export interface JourneyContext {
@@ -187,7 +188,10 @@ async function open(
   map: Record<string, unknown>,
 ): Promise<void> {
   const { driver } = context;
-  const reset = await fetch(`${context.backendUrl}/__reset`, { method: 'POST' });
+  const reset = await fetch(`${context.backendUrl}/__reset`, {
+    method: 'POST',
+    headers: { [testSwitchHeader.name]: testSwitchHeader.value },
+  });
   if (!reset.ok) throw new Error(`backend reset: ${reset.status}`);
   const query = new URLSearchParams({
     platform: options.platform,
