@@ -5,7 +5,6 @@ import { AsyncView, useAsync } from '@/platform/async/AsyncView';
 import { errorText } from '@/platform/error';
 import { decimalText } from '@/platform/format';
 import { PageScroller } from '@/platform/gesture/PageScroller';
-import { Navigator, useWillPop } from '@/platform/navigator/Navigator';
 import { AppErrorView } from '@/ui/AppErrorView';
 import { AppNavigationBar } from '@/ui/AppNavigationBar';
 import { AppText } from '@/ui/AppText';
@@ -14,6 +13,7 @@ import { copyExchangeCode } from './copyExchangeCode';
 import type { OrderModel } from './models/OrderModel';
 import styles from './OrderPage.module.css';
 import { bottomAction, bottomText, bottomTip, centerPeriod } from './orderRules';
+import { useLeaveResult } from './useLeaveResult';
 import { JoinMemberContent } from './views/JoinMemberContent';
 import { MemberTimeView } from './views/MemberTimeView';
 import { OrderAddressView } from './views/OrderAddressView';
@@ -69,15 +69,7 @@ export function OrderCancelPage({
     if (settled) onShown?.();
   }, [settled]);
 
-  const leave = () => {
-    Navigator.pop();
-    void LMMethodChannel.popClose();
-  };
-  useWillPop(() => {
-    // The navigator pops this page itself (the one pop); closing the module follows it.
-    setTimeout(() => void LMMethodChannel.popClose(), 0);
-    return true;
-  });
+  const leave = useLeaveResult();
 
   return (
     <div class={styles.page} data-testid="OrderCancelPage">

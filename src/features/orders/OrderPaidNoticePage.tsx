@@ -2,10 +2,10 @@ import { useEffect } from 'preact/hooks';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
 import { MemberOption } from '@/features/settlement/models/enums';
 import { PageScroller } from '@/platform/gesture/PageScroller';
-import { Navigator, useWillPop } from '@/platform/navigator/Navigator';
 import { AppNavigationBar } from '@/ui/AppNavigationBar';
 import { AppText } from '@/ui/AppText';
 import styles from './OrderPage.module.css';
+import { useLeaveResult } from './useLeaveResult';
 import { OrderBottomStrip } from './views/OrderBottomStrip';
 import { OrderCard } from './views/OrderCard';
 import { OrderHeaderView } from './views/OrderHeaderView';
@@ -28,14 +28,7 @@ export interface OrderPaidNoticePageProps {
 export function OrderPaidNoticePage({ title, option, onShown }: OrderPaidNoticePageProps) {
   useEffect(() => onShown?.(), []);
   const argument = option === MemberOption.airticle ? 2 : 1;
-  const leave = () => {
-    Navigator.pop();
-    void LMMethodChannel.popClose();
-  };
-  useWillPop(() => {
-    setTimeout(() => void LMMethodChannel.popClose(), 0);
-    return true;
-  });
+  const leave = useLeaveResult();
   return (
     <div class={styles.page} data-testid="OrderPaidNoticePage">
       <AppNavigationBar title="结算结果" backAction={leave} />

@@ -125,8 +125,8 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * The three payment roads of a `PayStarted`, after its first `PayInProgress`: the codes are
  * checked again, then the order is created (or the in-app purchase run) and paid in the host.
  * They read and never write the holder's fields, and use the codes of the tap (`codes`); the
- * states, the API and the attempt store come from `PayBloc`'s file. Each attempt is kept at
- * every step (`PaymentAttempts`), so that the next tap, a relaunch or a reload settles it first.
+ * states and the API come from `PayBloc`'s file. Each attempt is kept at every step
+ * (`PaymentAttempts`), so that the next tap, a relaunch or a reload settles it first.
  */
 export function payRoads({
   PayInitial,
