@@ -104,6 +104,28 @@ describe('Wheel', () => {
     expect(column.scrollTop).toBe(index * 44);
   });
 
+  it('keeps a tapped row when the wheel pauses on its way there (a busy phone)', () => {
+    const { column, onSelected } = setup(names(10));
+    // A smooth scroll that has only begun when the settle signal comes.
+    scrollTo.mockImplementation(function (this: HTMLElement) {
+      this.scrollTop = 3 * 44 + 30;
+    });
+    column.scrollTop = 2 * 44;
+    fireEvent.click(screen.getByText('row 5'));
+    fireEvent.scroll(column);
+    fireEvent(column, new Event('scrollend'));
+    expect(onSelected.mock.calls).toEqual([[5]]);
+    expect(screen.getByRole('option', { selected: true })).toHaveAccessibleName('row 5');
+    // The wheel arrives: the choice is kept; a finger afterwards takes over again.
+    column.scrollTop = 5 * 44;
+    fireEvent(column, new Event('scrollend'));
+    fireEvent.touchStart(column);
+    column.scrollTop = 7 * 44;
+    fireEvent.scroll(column);
+    fireEvent(column, new Event('scrollend'));
+    expect(onSelected.mock.calls).toEqual([[5], [7]]);
+  });
+
   it('selects a tapped row, and goes back to the first row for a new list', () => {
     const { column, onSelected, view } = setup(names(10));
     fireEvent.click(screen.getByText('row 3'));

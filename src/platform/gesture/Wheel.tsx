@@ -52,6 +52,8 @@ export function Wheel({
   const [top, setTop] = useState(0);
   const reported = useRef(0);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The row a tap or a key chose, while the wheel is still scrolling to it.
+  const target = useRef<number | undefined>(undefined);
   const id = useId();
   const count = items.length;
   // Room above the first and below the last row so that each can sit in the middle.
@@ -87,6 +89,7 @@ export function Wheel({
 
   const choose = (index: number) => {
     const next = clamp(index);
+    target.current = next;
     report(next);
     scrollTo(next);
   };
@@ -94,6 +97,18 @@ export function Wheel({
   const settle = () => {
     const el = column.current;
     if (!el) return;
+    const chosen = target.current;
+    if (chosen !== undefined) {
+      // A pause on the way to a chosen row (a busy phone, the quiet-period stand-in for
+      // "scrollend") must not pick the row the wheel happens to pass: the choice stands.
+      if (Math.abs(el.scrollTop - chosen * itemHeight) > 1) {
+        scrollTo(chosen);
+        return;
+      }
+      target.current = undefined;
+      report(chosen);
+      return;
+    }
     const index = wheelIndexAt(el.scrollTop, itemHeight, count);
     // Snapping normally lands on a row; where it did not (an interrupted fling), finish it.
     if (Math.abs(el.scrollTop - index * itemHeight) > 1) scrollTo(index);
@@ -104,7 +119,7 @@ export function Wheel({
     const el = column.current;
     if (!el) return;
     setTop(el.scrollTop);
-    setSelected(wheelIndexAt(el.scrollTop, itemHeight, count));
+    if (target.current === undefined) setSelected(wheelIndexAt(el.scrollTop, itemHeight, count));
     // Browsers without "scrollend" get a short quiet period as the settle signal.
     if (!('onscrollend' in window)) {
       clearTimeout(settleTimer.current);
@@ -171,6 +186,13 @@ export function Wheel({
       data-testid={testId}
       onScroll={onScroll}
       onScrollEnd={settle}
+      // A finger or a wheel takes over from a chosen row still being scrolled to.
+      onTouchStart={() => {
+        target.current = undefined;
+      }}
+      onWheel={() => {
+        target.current = undefined;
+      }}
       onKeyDown={onKeyDown}
       onClick={onClick}
     >
