@@ -167,7 +167,11 @@ export async function tabSwitch(ctx: BenchContext): Promise<ScenarioResult> {
   };
 }
 
-/** The region picker: open time from the tap, and a wheel move (tap on the next province). */
+/**
+ * The region picker: open time from the tap, and a wheel move (tap on the next province). The
+ * picker opens on the stored address's region (广东省), whose name the address row shows too: the
+ * open is marked by the province after it, which only the wheel draws.
+ */
 export async function pickerScenario(ctx: BenchContext): Promise<ScenarioResult> {
   const openMs: number[] = [];
   const moveMs: number[] = [];
@@ -175,7 +179,7 @@ export async function pickerScenario(ctx: BenchContext): Promise<ScenarioResult>
     const { context, page } = await open(ctx, settlementParams(), '合计');
     await page.getByTestId('MemberAddressView').click();
     await page.getByTestId('AddressPop_region').waitFor();
-    await page.evaluate(() => (window as unknown as BenchWindow).__benchWatch('天津市', 'picker'));
+    await page.evaluate(() => (window as unknown as BenchWindow).__benchWatch('广西壮族自治区', 'picker'));
     await page.getByTestId('AddressPop_region').click();
     const opened = await sinceInput(page, 'picker');
     await page.evaluate(() => {
@@ -184,7 +188,7 @@ export async function pickerScenario(ctx: BenchContext): Promise<ScenarioResult>
     await page
       .getByTestId('CityPop')
       .getByRole('listbox', { name: '省份' })
-      .getByRole('option', { name: '天津市' })
+      .locator('[role="option"][aria-selected="true"] + [role="option"]')
       .click();
     const moved = await longestInteraction(page);
     if (round > 0) {
