@@ -14,7 +14,7 @@ import { devToken, testSwitchHeader } from '../settings';
 import { firstScreen, newPage } from './page';
 import { medianPhases, type Phases, phaseText, readPhases } from './phases';
 import { screens } from './screens';
-import { preflightProxy, serveStatic, startBackend } from './servers';
+import { buildModule, preflightProxy, serveStatic, startBackend } from './servers';
 import { ratioMedian, summary } from './stats';
 
 const args = process.argv.slice(2);
@@ -28,27 +28,13 @@ const root = process.cwd();
 const backendOrigin = `http://127.0.0.1:${ports.backend}`;
 const apiOrigin = `http://127.0.0.1:${ports.api}`;
 
-function build(cwd: string, outDir: string): void {
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      LUMORA_API_DEV: apiOrigin,
-      LUMORA_API_STAGING: apiOrigin,
-      LUMORA_API_PROD: apiOrigin,
-      LUMORA_DEV_TOKEN: '',
-    },
-  });
-}
-
 const work = mkdtempSync(join(tmpdir(), 'lumora-compare-'));
 const baseTree = join(work, 'base');
 execFileSync('mkdir', ['-p', baseTree]);
 execFileSync('sh', ['-c', `git archive ${base} | tar -x -C ${baseTree}`], { cwd: root });
 symlinkSync(join(root, 'node_modules'), join(baseTree, 'node_modules'));
-build(baseTree, join(work, 'dist-base'));
-build(root, join(work, 'dist-current'));
+buildModule(join(work, 'dist-base'), apiOrigin, baseTree);
+buildModule(join(work, 'dist-current'), apiOrigin, root);
 
 const variants = [
   { name: `base (${base})`, origin: `http://127.0.0.1:${ports.a}` },

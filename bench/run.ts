@@ -1,6 +1,5 @@
 // Benchmarks of the module against a floor page measured in the same run. Figures only:
 // nothing here passes or fails on a time. Usage: npm run bench [-- --rounds 9]
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -13,7 +12,15 @@ import { firstScreen, newPage, phoneNetwork } from './page';
 import { medianPhases, type Phases, phaseNames, phaseText, readPhases } from './phases';
 import { listScenarios, pickerScenario, type ScenarioResult, tabSwitch } from './scenarios';
 import { type Screen, screens } from './screens';
-import { floorHtml, preflightProxy, serveStatic, startBackend, textPageHtml, types } from './servers';
+import {
+  buildModule,
+  floorHtml,
+  preflightProxy,
+  serveStatic,
+  startBackend,
+  textPageHtml,
+  types,
+} from './servers';
 import { ratioMedian, summary } from './stats';
 import { captureTwin } from './twins';
 
@@ -38,23 +45,6 @@ const backendOrigin = `http://127.0.0.1:${ports.backend}`;
 const apiOrigin = `http://127.0.0.1:${ports.api}`;
 const moduleOrigin = `http://127.0.0.1:${ports.module}`;
 const sameOrigin = `http://127.0.0.1:${ports.sameOrigin}`;
-
-function build(dir: string, api: string): void {
-  execFileSync(
-    'npx',
-    ['vite', 'build', '--outDir', dir, '--manifest', '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        LUMORA_API_DEV: api,
-        LUMORA_API_STAGING: api,
-        LUMORA_API_PROD: api,
-        LUMORA_DEV_TOKEN: '',
-      },
-    },
-  );
-}
 
 /**
  * Answers every request for `origin` inside the browser from the built folder, as an app
@@ -167,8 +157,8 @@ async function longTaskAfter(page: Page, from: number): Promise<number> {
 
 async function main(): Promise<void> {
   mkdirSync(join(root, 'bench/results'), { recursive: true });
-  build(outDir, apiOrigin);
-  build(sameOriginDir, sameOrigin);
+  buildModule(outDir, apiOrigin);
+  buildModule(sameOriginDir, sameOrigin);
   const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
   const twins = new Map<string, string>();
   const server = await serveStatic(outDir, ports.module, twins);

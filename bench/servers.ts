@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { readFile, stat } from 'node:fs/promises';
 import {
   createServer,
@@ -201,4 +201,26 @@ export async function startBackend(
   }
   child.kill();
   throw new Error('the reference backend did not start');
+}
+
+/**
+ * A production build of the module in `cwd` (the working tree unless told) into `outDir`, with
+ * its manifest, talking to `api` in every environment and carrying no development token.
+ */
+export function buildModule(outDir: string, api: string, cwd?: string): void {
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--outDir', outDir, '--manifest', '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      cwd,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        LUMORA_API_DEV: api,
+        LUMORA_API_STAGING: api,
+        LUMORA_API_PROD: api,
+        LUMORA_DEV_TOKEN: '',
+      },
+    },
+  );
 }

@@ -3,7 +3,6 @@
 // style, layout, paint, HTML and CSS parse, the new document's set-up, GC). Figures only. Usage: tsx bench/trace.ts [--screens settlement] [--rounds 3]
 // (LUMORA_BENCH_PORT_BASE as for npm run bench); --dom adds the twin without inline SVG, with a
 // one-family font stack and without its text fields
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,7 +11,7 @@ import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { devToken, testSwitchHeader } from '../settings';
 import { firstScreen, newPage } from './page';
 import { screens } from './screens';
-import { preflightProxy, serveStatic, startBackend } from './servers';
+import { buildModule, preflightProxy, serveStatic, startBackend } from './servers';
 import { median } from './stats';
 import { captureTwin } from './twins';
 
@@ -130,16 +129,7 @@ async function traced(browser: Browser, page: Page, run: () => Promise<number>) 
 
 const work = mkdtempSync(join(tmpdir(), 'lumora-trace-'));
 const dist = join(work, 'dist');
-execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
-  stdio: 'inherit',
-  env: {
-    ...process.env,
-    LUMORA_API_DEV: apiOrigin,
-    LUMORA_API_STAGING: apiOrigin,
-    LUMORA_API_PROD: apiOrigin,
-    LUMORA_DEV_TOKEN: '',
-  },
-});
+buildModule(dist, apiOrigin);
 const twins = new Map<string, string>();
 const server = await serveStatic(dist, ports.module, twins);
 const backend = await startBackend(ports.backend, ports.module, [moduleOrigin]);
