@@ -6,7 +6,7 @@ import { launchPresets } from '../../server/presets';
 import { searchSeeds } from '../../server/seed';
 import { backend } from '../backend';
 import { openPhone, type Phone, type PhoneSize, reachAndTap, scrollIntoReach, swipe, tap } from './phone';
-import { textFaults } from './textFaults';
+import { textFaults, untilStill } from './textFaults';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -25,15 +25,7 @@ const topPage = (phone: Phone) => phone.host.module.locator('[data-testid="navig
 
 /** No fault on the screen as it is now; a screenshot of it for the eye. */
 async function whole(phone: Phone, step: string): Promise<void> {
-  // A sheet sliding in is not yet where it stays.
-  await phone.host.frame().evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((a) => a.finished.catch(() => {})),
-    ),
-  );
+  await untilStill(phone.host.frame());
   await phone.page.screenshot({
     path: `/tmp/phone-shots/${phone.size.name.replaceAll(' ', '_')}-${step}.png`,
   });

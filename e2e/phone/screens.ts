@@ -2,7 +2,7 @@
 import { expect, type Locator } from '@playwright/test';
 import type { Preset } from '../../host/src/presets';
 import { type Phone, reachAndTap, scrollIntoReach, tap } from './phone';
-import { textFaults } from './textFaults';
+import { textFaults, untilStill } from './textFaults';
 
 /** The page on top of the module's navigator. */
 const topPage = (phone: Phone) => phone.host.module.locator('[data-testid="navigatorPage"]:not([hidden])');
@@ -19,15 +19,7 @@ export interface JourneyChecks {
 
 async function checkText(phone: Phone, checks: JourneyChecks, step: string): Promise<void> {
   if (!checks.text) return;
-  // A sheet sliding in is not yet where it stays.
-  await phone.host.frame().evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((a) => a.finished.catch(() => {})),
-    ),
-  );
+  await untilStill(phone.host.frame());
   expect(await textFaults(phone.host.frame()), step).toEqual([]);
 }
 

@@ -100,3 +100,15 @@ export function textFaults(frame: Frame): Promise<TextFault[]> {
     return faults;
   }, oneWordLabels);
 }
+
+/** Resolves once the frame's finite animations have ended: a sheet sliding in is not yet where it stays. */
+export async function untilStill(frame: Frame): Promise<void> {
+  await frame.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => {})),
+    ),
+  );
+}
