@@ -123,7 +123,11 @@ test('embedded (iOS): handshake, production environment, error screen closing th
 
   const [listen] = await host.sent((m) => m.kind === 'listen');
   expect(listen).toMatchObject({ v: 1, channel: 'com.kestova.lumora.event' });
-  const [style] = await host.sent((m) => m.kind === 'system' && m.action === 'setSystemUIOverlayStyle');
+  // Asked once the page is idle, after the handshake.
+  const isStyle = (m: { kind?: unknown; action?: unknown }) =>
+    m.kind === 'system' && m.action === 'setSystemUIOverlayStyle';
+  await expect.poll(async () => (await host.sent(isStyle)).length).toBe(1);
+  const [style] = await host.sent(isStyle);
   expect(style?.arg).toEqual({ statusBarColor: '#FFE91E63', systemNavigationBarColor: '#FF2196F3' });
   // The token never reaches the console in the clear.
   expect(lines.join('\n')).not.toContain('e2e-host-token-1234');

@@ -1,4 +1,5 @@
 import { Api } from '@/api/Api';
+import { loadChunk, loadChunkWhenIdle } from '@/platform/async/loadChunk';
 import { PlatformException } from '@/platform/channels/errors';
 import { HostBridge } from '@/platform/channels/HostBridge';
 import { MethodChannel } from '@/platform/channels/MethodChannel';
@@ -8,8 +9,6 @@ import { unfocus } from '@/platform/device/focus';
 import { isJsonMap } from '@/platform/json';
 import { log, redact, registerSecret } from '@/platform/log';
 import { Navigator } from '@/platform/navigator/Navigator';
-import { AppToast } from '@/ui/AppToast';
-import { app_dissmissHUD, app_showCustomLoading } from '@/ui/app_showCustomLoading';
 import { methodChannelName } from './channelNames';
 import { kUseModule } from './kUseModule';
 import { routingPlatform } from './launchPlatform';
@@ -20,6 +19,27 @@ const standaloneOnly = 'current is module app';
 
 // The holder of every showLoading/hideLoading call that names no owner.
 const sharedLoadingOwner = {};
+
+// The module's own toast and loading indicator come in a chunk of their own: iOS hosts draw
+// both, and no screen shows either before it is up, so a first load does without that code.
+// Calls made before it arrives wait for one and the same fetch, so they keep their order; after
+// a failed fetch the next call fetches again.
+let moduleUiChunk: Promise<typeof import('./moduleUi')> | undefined;
+const importModuleUi = () => import('./moduleUi');
+function moduleUi(): Promise<typeof import('./moduleUi')> {
+  if (moduleUiChunk) return moduleUiChunk;
+  const chunk = loadChunk('moduleUi', importModuleUi);
+  moduleUiChunk = chunk;
+  chunk.catch(() => {
+    if (moduleUiChunk === chunk) moduleUiChunk = undefined;
+  });
+  return chunk;
+}
+
+/** Fetches the module's toast and loading indicator when the page is next idle; a screen is on its way. */
+export function preloadModuleUi(): void {
+  loadChunkWhenIdle('moduleUi', importModuleUi);
+}
 
 /**
  * Every method call the module makes on its host, with the standalone fallbacks: the
@@ -85,7 +105,7 @@ export class LMMethodChannel {
   static async showToast(message: string | null | undefined): Promise<void> {
     const text = message ? message : '信息错误';
     if (kUseModule() === 1 || devicePlatform() === 'android') {
-      AppToast(text);
+      (await moduleUi()).AppToast(text);
       return;
     }
     await LMMethodChannel._platform.invokeMethod('showToast', text);
@@ -102,7 +122,7 @@ export class LMMethodChannel {
     owners.add(owner);
     if (owners.size > 1) return;
     if (routingPlatform() === 'android') {
-      app_showCustomLoading({});
+      (await moduleUi()).app_showCustomLoading({});
       return;
     }
     if (LMMethodChannel._loading) return;
@@ -124,7 +144,7 @@ export class LMMethodChannel {
       return;
     }
     if (routingPlatform() === 'android') {
-      app_dissmissHUD();
+      (await moduleUi()).app_dissmissHUD();
       return;
     }
     if (!LMMethodChannel._loading) return;
