@@ -300,6 +300,16 @@ describe('embedded (run mode 0), iOS', () => {
 });
 
 describe('embedded (run mode 0), Android', () => {
+  it('keeps the order of show and hide calls made together, while the indicator code may still be coming', async () => {
+    embedded('android');
+    const owner = {};
+    const calls = [LMMethodChannel.showLoading(owner), LMMethodChannel.hideLoading(owner)];
+    await Promise.all(calls);
+    const shown = vi.mocked(app_showCustomLoading).mock.invocationCallOrder[0] ?? Infinity;
+    const hidden = vi.mocked(app_dissmissHUD).mock.invocationCallOrder[0] ?? -Infinity;
+    expect(shown).toBeLessThan(hidden);
+  });
+
   it('shows the module toast and loading indicator without calling the host', async () => {
     const host = embedded('android');
     await LMMethodChannel.showToast('');
