@@ -1,7 +1,7 @@
 import type { ComponentChild } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { LMEventChannel } from '@/bridge/LMEventChannel';
-import { LMMethodChannel, preloadModuleUi } from '@/bridge/LMMethodChannel';
+import { LMMethodChannel } from '@/bridge/LMMethodChannel';
 import { isJsonMap, type JsonMap } from '@/platform/json';
 import { log, logError, logMode, textOf } from '@/platform/log';
 import { Navigator } from '@/platform/navigator/Navigator';
@@ -96,8 +96,6 @@ export function MyHomePage() {
         closeAllSheets();
         Navigator.popToFirst();
         setShown({ map, key: nextScreenKey++ });
-        // The screen may soon want the module's toast or loading indicator.
-        preloadModuleUi();
       });
     });
   }

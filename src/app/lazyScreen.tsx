@@ -1,6 +1,6 @@
 import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { LMMethodChannel } from '@/bridge/LMMethodChannel';
+import { LMMethodChannel, preloadModuleUi } from '@/bridge/LMMethodChannel';
 import { EarlyAnswers } from '@/net/EarlyAnswers';
 import { retryableImport } from '@/platform/async/retryableImport';
 import { errorText } from '@/platform/error';
@@ -71,6 +71,12 @@ export function lazyScreen<M, P extends object>(
         live = false;
       };
     }, [attempt, failed]);
+
+    // Once the screen's code has run, not beside it: the toast and loading indicator it may want
+    // next are fetched when the page is idle (while the screen waits for its data, say).
+    useEffect(() => {
+      if (ready) preloadModuleUi();
+    }, [ready]);
 
     if (loaded) {
       const Screen = loaded;
