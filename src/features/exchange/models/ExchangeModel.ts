@@ -1,5 +1,5 @@
-import { assignFields, codeField, type FieldTable, readFields } from '@/platform/fields';
-import { asMap, type CodeTable, type JsonMap, optInt, optText } from '@/platform/json';
+import { codeField, type FieldTable, readFields } from '@/platform/fields';
+import { asMap, type CodeTable, isJsonMap, type JsonMap, optInt, optText } from '@/platform/json';
 
 /** What a redeemed exchange code grants. */
 export const ExchangeType = { member: 'member', single: 'single', lesson: 'lesson' } as const;
@@ -25,20 +25,48 @@ const exchangeFields: FieldTable<ExchangeFields> = {
   type: codeField(exchangeTypeCodes),
 };
 
+// JSON code → member, for the plain path of `fromJson`.
+const typeByCode = new Map<unknown, ExchangeType>(exchangeTypeCodes);
+
+const isOptInt = (v: unknown) => v === undefined || v === null || Number.isInteger(v);
+const isOptText = (v: unknown) => v === undefined || v === null || typeof v === 'string';
+
 /** One earlier redemption of the user; `id` names the order its detail page shows. */
 export class ExchangeModel implements ExchangeFields {
-  declare readonly id: number | undefined;
-  declare readonly title: string | undefined;
-  declare readonly content: string | undefined;
-  declare readonly type: ExchangeType | undefined;
+  readonly id: number | undefined;
+  readonly title: string | undefined;
+  readonly content: string | undefined;
+  readonly type: ExchangeType | undefined;
 
   constructor(fields: ExchangeFields = {}) {
-    assignFields(this, fields, exchangeFields);
+    this.id = fields.id;
+    this.title = fields.title;
+    this.content = fields.content;
+    this.type = fields.type;
     Object.freeze(this);
   }
 
   /** Decodes one record; a key of the wrong type or an unknown "type" fails it with a `JsonError`. */
   static fromJson(value: JsonMap): ExchangeModel {
+    // A list of ten thousand records is decoded before its first row shows: a record that is
+    // well formed takes plain checks, and only a faulty one goes through the field table,
+    // which names its first fault.
+    if (isJsonMap(value)) {
+      const { id, title, content, type } = value;
+      const member = type === undefined || type === null ? undefined : typeByCode.get(type);
+      if (
+        isOptInt(id) &&
+        isOptText(title) &&
+        isOptText(content) &&
+        (member !== undefined || type === undefined || type === null)
+      )
+        return new ExchangeModel({
+          id: (id ?? undefined) as number | undefined,
+          title: (title ?? undefined) as string | undefined,
+          content: (content ?? undefined) as string | undefined,
+          type: member,
+        });
+    }
     return new ExchangeModel(readFields(asMap(value, 'ExchangeModel'), exchangeFields));
   }
 }

@@ -1,5 +1,8 @@
-import { type JsonMap, optInt, optMap, optText } from '@/platform/json';
+import { isJsonMap, type JsonMap, optInt, optMap, optText } from '@/platform/json';
 import { SpeakerModel } from './SpeakerModel';
+
+const isOptInt = (v: unknown) => v === undefined || v === null || Number.isInteger(v);
+const isOptText = (v: unknown) => v === undefined || v === null || typeof v === 'string';
 
 /** One search hit. */
 export class SearchListModel {
@@ -13,13 +16,32 @@ export class SearchListModel {
   ) {}
 
   static fromJson(json: JsonMap): SearchListModel {
-    const speaker = optMap(json, 'speaker');
+    // A section of ten thousand hits is decoded before its first row shows: a hit that is well
+    // formed takes plain checks, and only a faulty one goes through the typed readers, which
+    // name its fault.
+    const { id, title, created, video_cover: videoCover, speaker } = json;
+    if (
+      isOptInt(id) &&
+      isOptText(title) &&
+      isOptText(created) &&
+      isOptText(videoCover) &&
+      (speaker === undefined || speaker === null || isJsonMap(speaker))
+    )
+      return new SearchListModel(
+        (id ?? undefined) as number | undefined,
+        (title ?? undefined) as string | undefined,
+        (created ?? undefined) as string | undefined,
+        (videoCover ?? undefined) as string | undefined,
+        // Read, never kept: the speaker's map needs no copy.
+        speaker === undefined || speaker === null ? undefined : SpeakerModel.fromJson(speaker as JsonMap),
+      );
+    const found = optMap(json, 'speaker');
     return new SearchListModel(
       optInt(json, 'id'),
       optText(json, 'title'),
       optText(json, 'created'),
       optText(json, 'video_cover'),
-      speaker === undefined ? undefined : SpeakerModel.fromJson(speaker),
+      found === undefined ? undefined : SpeakerModel.fromJson(found),
     );
   }
 
