@@ -1,5 +1,6 @@
 import { codeField, type FieldTable, readFields } from '@/platform/fields';
 import { asMap, type CodeTable, isJsonMap, type JsonMap, optInt, optText } from '@/platform/json';
+import { fitsOptInt, fitsOptText } from '@/platform/recordList';
 
 /** What a redeemed exchange code grants. */
 export const ExchangeType = { member: 'member', single: 'single', lesson: 'lesson' } as const;
@@ -28,9 +29,6 @@ const exchangeFields: FieldTable<ExchangeFields> = {
 // JSON code → member, for the plain path of `fromJson`.
 const typeByCode = new Map<unknown, ExchangeType>(exchangeTypeCodes);
 
-const isOptInt = (v: unknown) => v === undefined || v === null || Number.isInteger(v);
-const isOptText = (v: unknown) => v === undefined || v === null || typeof v === 'string';
-
 /** One earlier redemption of the user; `id` names the order its detail page shows. */
 export class ExchangeModel implements ExchangeFields {
   readonly id: number | undefined;
@@ -46,26 +44,33 @@ export class ExchangeModel implements ExchangeFields {
     Object.freeze(this);
   }
 
+  /**
+   * Whether `value` is a record of the usual form, which `fromJson` decodes without fail: a map
+   * whose keys hold the types of the fields or nothing, and whose "type" is in the table.
+   */
+  static isPlainJson(value: unknown): boolean {
+    if (!isJsonMap(value)) return false;
+    const { id, title, content, type } = value;
+    return (
+      fitsOptInt(id) &&
+      fitsOptText(title) &&
+      fitsOptText(content) &&
+      (type === undefined || type === null || typeByCode.has(type))
+    );
+  }
+
   /** Decodes one record; a key of the wrong type or an unknown "type" fails it with a `JsonError`. */
   static fromJson(value: JsonMap): ExchangeModel {
-    // A list of ten thousand records is decoded before its first row shows: a record that is
-    // well formed takes plain checks, and only a faulty one goes through the field table,
-    // which names its first fault.
-    if (isJsonMap(value)) {
+    // A record of the usual form takes plain reads; only a faulty one goes through the field
+    // table, which names its first fault.
+    if (ExchangeModel.isPlainJson(value)) {
       const { id, title, content, type } = value;
-      const member = type === undefined || type === null ? undefined : typeByCode.get(type);
-      if (
-        isOptInt(id) &&
-        isOptText(title) &&
-        isOptText(content) &&
-        (member !== undefined || type === undefined || type === null)
-      )
-        return new ExchangeModel({
-          id: (id ?? undefined) as number | undefined,
-          title: (title ?? undefined) as string | undefined,
-          content: (content ?? undefined) as string | undefined,
-          type: member,
-        });
+      return new ExchangeModel({
+        id: (id ?? undefined) as number | undefined,
+        title: (title ?? undefined) as string | undefined,
+        content: (content ?? undefined) as string | undefined,
+        type: type === undefined || type === null ? undefined : typeByCode.get(type),
+      });
     }
     return new ExchangeModel(readFields(asMap(value, 'ExchangeModel'), exchangeFields));
   }

@@ -1,8 +1,6 @@
 import { isJsonMap, type JsonMap, optInt, optMap, optText } from '@/platform/json';
+import { fitsOptInt, fitsOptText } from '@/platform/recordList';
 import { SpeakerModel } from './SpeakerModel';
-
-const isOptInt = (v: unknown) => v === undefined || v === null || Number.isInteger(v);
-const isOptText = (v: unknown) => v === undefined || v === null || typeof v === 'string';
 
 /** One search hit. */
 export class SearchListModel {
@@ -15,26 +13,23 @@ export class SearchListModel {
     readonly speaker?: SpeakerModel,
   ) {}
 
+  /**
+   * Whether `value` is a hit of the usual form, which `fromJson` decodes without fail: a map
+   * whose keys hold the types of the fields or nothing, its speaker's included.
+   */
+  static isPlainJson(value: unknown): boolean {
+    if (!isJsonMap(value)) return false;
+    const { id, title, created, video_cover: videoCover, speaker } = value;
+    return (
+      fitsOptInt(id) &&
+      fitsOptText(title) &&
+      fitsOptText(created) &&
+      fitsOptText(videoCover) &&
+      (speaker === undefined || speaker === null || SpeakerModel.isPlainJson(speaker))
+    );
+  }
+
   static fromJson(json: JsonMap): SearchListModel {
-    // A section of ten thousand hits is decoded before its first row shows: a hit that is well
-    // formed takes plain checks, and only a faulty one goes through the typed readers, which
-    // name its fault.
-    const { id, title, created, video_cover: videoCover, speaker } = json;
-    if (
-      isOptInt(id) &&
-      isOptText(title) &&
-      isOptText(created) &&
-      isOptText(videoCover) &&
-      (speaker === undefined || speaker === null || isJsonMap(speaker))
-    )
-      return new SearchListModel(
-        (id ?? undefined) as number | undefined,
-        (title ?? undefined) as string | undefined,
-        (created ?? undefined) as string | undefined,
-        (videoCover ?? undefined) as string | undefined,
-        // Read, never kept: the speaker's map needs no copy.
-        speaker === undefined || speaker === null ? undefined : SpeakerModel.fromJson(speaker as JsonMap),
-      );
     const found = optMap(json, 'speaker');
     return new SearchListModel(
       optInt(json, 'id'),
