@@ -2,7 +2,8 @@
 // thread's time from the tap or key to the first row's paint, by kind (script, GC, style,
 // layout, paint, parse of the answer), and the functions with the most self time in a CPU
 // profile of the same span (an unminified production build, so that names read), and when the
-// list's request was sent and answered (its last byte), all from the input. Figures only.
+// list's request was sent and answered (its last byte), all from the input; and, as the floor under
+// any decoding, the time `response.json()` takes for each body alone. Figures only.
 // Usage: tsx bench/listTrace.ts [--rounds 3] (LUMORA_BENCH_PORT_BASE as for npm run bench)
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -77,6 +78,7 @@ function totals(events: TraceEvent[], from: number, to: number): Record<string, 
     const kind = inner[e.name];
     if (kind) out[`${kind} (all)`] = (out[`${kind} (all)`] ?? 0) + (e.dur as number) / 1000;
   }
+  for (const e of onMain) out[`#${e.name}`] = (out[`#${e.name}`] ?? 0) + (e.dur as number) / 1000;
   out.busy = onMain.filter((e) => e.name === 'RunTask').reduce((sum, e) => sum + (e.dur as number) / 1000, 0);
   return out;
 }
@@ -130,6 +132,7 @@ const ctx = { browser, moduleOrigin, apiOrigin, rounds, reset, newPage, floor: [
 try {
   for (const list of listCases) {
     const perRows = new Map<number, Map<string, number>>();
+    const perRowsTrace = new Map<number, Record<string, number>[]>();
     for (const n of [12, 10_000]) {
       const body = JSON.stringify(list.body(n));
       const rows: Record<string, number>[] = [];
@@ -197,8 +200,45 @@ try {
         .sort((a, b) => b[1] - a[1])
         .slice(0, 25);
       for (const [name, ms] of top) console.log(`    ${ms.toFixed(1).padStart(6)}  ${name}`);
+      perRowsTrace.set(n, rows);
       perRows.set(n, new Map([...self].map(([name, ms]) => [name, ms.reduce((a, b) => a + b, 0) / rounds])));
     }
+    // The trace events whose time the long list adds (nested ones counted in their parents too).
+    const eventTotals = (rows: Record<string, number>[]) => {
+      const sums = new Map<string, number>();
+      for (const r of rows)
+        for (const [k, v] of Object.entries(r))
+          if (k.startsWith('#')) sums.set(k.slice(1), (sums.get(k.slice(1)) ?? 0) + v / rows.length);
+      return sums;
+    };
+    const smallEvents = eventTotals(perRowsTrace.get(12) ?? []);
+    const addedEvents = [...eventTotals(perRowsTrace.get(10_000) ?? [])]
+      .map(([name, ms]) => [name, ms - (smallEvents.get(name) ?? 0)] as const)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 12);
+    console.log(`  ${list.name}: main-thread trace events added by 10,000 rows (ms):`);
+    for (const [name, ms] of addedEvents) console.log(`    ${ms.toFixed(1).padStart(6)}  ${name}`);
+    // The floor under any decoding: the request client reads the answer with `response.json()`,
+    // timed here alone for both bodies, in a blank page on the module's origin at 4× CPU.
+    const reads: Record<number, number[]> = { 12: [], 10000: [] };
+    for (let round = 0; round < rounds; round++)
+      for (const n of [12, 10_000] as const) {
+        const { context, page } = await newPage(browser);
+        await page.goto(`${moduleOrigin}/floor.html`);
+        const body = JSON.stringify(list.body(n));
+        const ms = await page.evaluate(async (text) => {
+          const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
+          const t0 = performance.now();
+          await (await fetch(url)).json();
+          return performance.now() - t0;
+        }, body);
+        reads[n]?.push(ms);
+        await context.close();
+      }
+    console.log(
+      `  ${list.name}: fetch + response.json() of the body alone, 12 vs 10,000 rows: ` +
+        `${median(reads[12] ?? []).toFixed(0)} ms vs ${median(reads[10_000] ?? []).toFixed(0)} ms`,
+    );
     // What the long list adds: self time at 10,000 rows minus that at 12, largest first.
     const small = perRows.get(12) ?? new Map<string, number>();
     const added = [...(perRows.get(10_000) ?? [])]
