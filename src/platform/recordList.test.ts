@@ -11,6 +11,8 @@ describe('recordList', () => {
   function counted() {
     const calls: number[] = [];
     const fromJson = (json: JsonMap) => {
+      // A record already decoded, or written by the caller, must never be decoded again.
+      if (json instanceof Row) throw new Error(`row ${json.id} decoded again`);
       calls.push(json.id as number);
       return new Row(int(json, 'id'));
     };
@@ -51,6 +53,32 @@ describe('recordList', () => {
     rows.push(new Row(4));
     expect(rows.map((row) => row.id)).toEqual([9, 2, 3, 4]);
     expect(calls).toEqual([2, 3]);
+  });
+
+  it.each([
+    [
+      'cut short and grown again',
+      (rows: Row[]) => {
+        rows.length = 1;
+        rows.push(new Row(7), new Row(8));
+      },
+      [1, 7, 8],
+    ],
+    ['shifted', (rows: Row[]) => void rows.shift(), [2, 3]],
+    ['spliced', (rows: Row[]) => void rows.splice(0, 1, new Row(5)), [5, 2, 3]],
+    ['sorted', (rows: Row[]) => void rows.sort((a, b) => b.id - a.id), [3, 2, 1]],
+    [
+      'with an item deleted and put back',
+      (rows: Row[]) => {
+        delete rows[2];
+        rows[2] = new Row(6);
+      },
+      [1, 2, 6],
+    ],
+  ])('reads back what an array would when %s', (_, change, ids) => {
+    const rows = recordList(payload(), 'items', counted().fromJson, plain);
+    change(rows);
+    expect(rows.map((row) => row.id)).toEqual(ids);
   });
 
   it.each([

@@ -35,7 +35,7 @@ export function recordList<T>(
   const indexOf = (prop: string | symbol): number => {
     if (typeof prop !== 'string') return -1;
     const i = Number(prop);
-    return Number.isInteger(i) && i >= 0 && i < rows.length && String(i) === prop ? i : -1;
+    return Number.isInteger(i) && i >= 0 && String(i) === prop ? i : -1;
   };
   const read = (i: number): unknown => {
     if (i < count && decoded[i] === 0) {
@@ -43,6 +43,12 @@ export function recordList<T>(
       decoded[i] = 1;
     }
     return rows[i];
+  };
+  // A record written, deleted or cut off by a shorter length is no longer a map to decode.
+  const written = (prop: string | symbol, value?: unknown) => {
+    if (prop === 'length') decoded.fill(1, Math.min(count, Number(value)));
+    const i = indexOf(prop);
+    if (i >= 0 && i < count) decoded[i] = 1;
   };
   return new Proxy(rows, {
     get(target, prop, receiver) {
@@ -55,14 +61,16 @@ export function recordList<T>(
       return Reflect.getOwnPropertyDescriptor(target, prop);
     },
     set(target, prop, item, receiver) {
-      const i = indexOf(prop);
-      if (i >= 0 && i < count) decoded[i] = 1;
+      written(prop, item);
       return Reflect.set(target, prop, item, receiver);
     },
     defineProperty(target, prop, descriptor) {
-      const i = indexOf(prop);
-      if (i >= 0 && i < count) decoded[i] = 1;
+      written(prop, descriptor.value);
       return Reflect.defineProperty(target, prop, descriptor);
+    },
+    deleteProperty(target, prop) {
+      written(prop);
+      return Reflect.deleteProperty(target, prop);
     },
   }) as T[];
 }
