@@ -14,7 +14,7 @@ export const screenBudgets: ScreenBudget[] = [
     cssKb: 3.4,
     goalJsKb: 30,
   },
-  // The list screens carry their records' lazy decoding (0.4 kB), which lets a list of ten
+  // The list screens carry their records' lazy decoding (0.5–0.6 kB), which lets a list of ten
   // thousand records show its first rows without decoding the others first.
   { name: 'exchange', chunk: 'src/features/exchange/KTExchangeController.tsx', jsKb: 34.1, cssKb: 4.0 },
   { name: 'search', chunk: 'src/features/search/KTSearchController.tsx', jsKb: 33.2, cssKb: 4.3 },
