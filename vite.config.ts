@@ -16,7 +16,8 @@ import { moduleDefaults } from './settings.ts';
 const ordersPart = (id: string) =>
   /[\\/]src[\\/](features[\\/]orders[\\/]|platform[\\/]gesture[\\/]PageScroller\.)/.test(id);
 const sheetPart = (id: string) => /[\\/]src[\\/]platform[\\/]sheet[\\/]showModalBottomSheet\./.test(id);
-const listPart = (id: string) => /[\\/]src[\\/]platform[\\/]gesture[\\/](Pager|useVirtualRows)\./.test(id);
+const listPart = (id: string) =>
+  /[\\/]src[\\/]platform[\\/](gesture[\\/](Pager|useVirtualRows)|recordList)\./.test(id);
 const screenChunks = {
   groups: [
     { name: 'index', tags: ['$initial' as const], priority: 2 },

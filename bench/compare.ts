@@ -3,7 +3,8 @@
 // interleaved and the order alternated, each against the floor of the same round. For
 // measuring one lever at a time. Figures only.
 // Usage: tsx bench/compare.ts --base <git revision> [--rounds 9] [--screens settlement,search]
-//        (LUMORA_BENCH_PORT_BASE as for npm run bench)
+//        (LUMORA_BENCH_PORT_BASE as for npm run bench); --lists compares the 10,000-row lists'
+//        first render (against the 12-row list of the same build and round) instead
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,6 +14,7 @@ import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { devToken, testSwitchHeader } from '../settings';
 import { firstScreen, newPage } from './page';
 import { medianPhases, type Phases, phaseText, readPhases } from './phases';
+import { listCases, open, serveListOnce, sinceInput, watchFirstRow } from './scenarios';
 import { screens } from './screens';
 import { buildModule, preflightProxy, serveStatic, startBackend } from './servers';
 import { ratioMedian, summary } from './stats';
@@ -51,6 +53,56 @@ const backend = await startBackend(
 );
 const proxy = await preflightProxy(backendOrigin, ports.api);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
+const reset = () =>
+  fetch(`${backendOrigin}/__reset`, {
+    method: 'POST',
+    headers: { [testSwitchHeader.name]: testSwitchHeader.value },
+  });
+
+/** Each list's first render at 12 and 10,000 rows in both builds, rounds interleaved. */
+async function compareLists(): Promise<void> {
+  const render = new Map<string, number[]>();
+  const key = (variant: string, list: string, n: number) => `${variant} ${list} ${n}`;
+  for (let round = 0; round <= rounds; round++) {
+    for (const list of listCases) {
+      const bodies = { 12: JSON.stringify(list.body(12)), 10000: JSON.stringify(list.body(10_000)) };
+      const order = round % 2 ? [...variants].reverse() : variants;
+      for (const variant of order) {
+        const ctx = { browser, moduleOrigin: variant.origin, apiOrigin, rounds, reset, newPage, floor: [] };
+        for (const n of [12, 10_000] as const) {
+          const { context, page } = await open(ctx, list.screen, list.key);
+          await serveListOnce(apiOrigin, list, bodies[n]);
+          await watchFirstRow(page, list);
+          await list.act(page);
+          const t = await sinceInput(page, 'row');
+          if (round > 0)
+            render.set(key(variant.name, list.name, n), [
+              ...(render.get(key(variant.name, list.name, n)) ?? []),
+              t,
+            ]);
+          await context.close();
+        }
+      }
+    }
+    process.stdout.write(round === 0 ? 'warm-up done\n' : `round ${round}/${rounds}\n`);
+  }
+  const fmt = (v: number[]) => {
+    const s = summary(v);
+    return `${s.median.toFixed(0)} ms (${s.min.toFixed(0)}–${s.max.toFixed(0)})`;
+  };
+  console.log(
+    `\n10,000-row lists against 12-row ones, first render after the action; 4× CPU, ${rounds} rounds`,
+  );
+  for (const list of listCases) {
+    console.log(`${list.name}:`);
+    for (const v of variants) {
+      const big = render.get(key(v.name, list.name, 10_000)) ?? [];
+      const small = render.get(key(v.name, list.name, 12)) ?? [];
+      console.log(`  ${v.name}: ${fmt(big)} vs ${fmt(small)}, ratio ${ratioMedian(big, small).toFixed(2)}`);
+    }
+  }
+}
+
 const chosen = screens.filter((s) => !only || only.includes(s.name));
 const floor: number[] = [];
 const samples = new Map(
@@ -59,38 +111,7 @@ const samples = new Map(
     new Map(chosen.map((s) => [s.name, { first: [] as number[], phases: [] as Phases[] }])),
   ]),
 );
-try {
-  for (let round = 0; round <= rounds; round++) {
-    {
-      const { context, page } = await newPage(browser, undefined, 'Lumora floor');
-      const t = await firstScreen(page, `${variants[0]?.origin}/floor.html`, 'floor');
-      if (round > 0) floor.push(t);
-      await context.close();
-    }
-    for (const screen of chosen) {
-      const order = round % 2 ? [...variants].reverse() : variants;
-      for (const variant of order) {
-        await fetch(`${backendOrigin}/__reset`, {
-          method: 'POST',
-          headers: { [testSwitchHeader.name]: testSwitchHeader.value },
-        });
-        const { context, page } = await newPage(
-          browser,
-          { token: devToken, params: screen.params, member: screen.member ?? true },
-          screen.key,
-        );
-        const t = await firstScreen(page, `${variant.origin}/`, `${screen.name} ${variant.name}`);
-        const phases = await readPhases(page, [], apiOrigin, t);
-        if (round > 0) {
-          const s = samples.get(variant.name)?.get(screen.name);
-          s?.first.push(t);
-          s?.phases.push(phases);
-        }
-        await context.close();
-      }
-    }
-    process.stdout.write(round === 0 ? 'warm-up done\n' : `round ${round}/${rounds}\n`);
-  }
+function printScreens(): void {
   const fmt = (v: number[]) => {
     const s = summary(v);
     return `${s.median.toFixed(0)} ms (${s.min.toFixed(0)}–${s.max.toFixed(0)})`;
@@ -109,6 +130,44 @@ try {
         `  ${v?.name}: ${fmt(s?.first ?? [])}, ${ratioMedian(s?.first ?? [], floor).toFixed(2)} × F0; ${phaseText(medianPhases(s?.phases ?? []))}`,
       );
   }
+}
+
+const lists = args.includes('--lists');
+try {
+  if (lists) await compareLists();
+  else
+    for (let round = 0; round <= rounds; round++) {
+      {
+        const { context, page } = await newPage(browser, undefined, 'Lumora floor');
+        const t = await firstScreen(page, `${variants[0]?.origin}/floor.html`, 'floor');
+        if (round > 0) floor.push(t);
+        await context.close();
+      }
+      for (const screen of chosen) {
+        const order = round % 2 ? [...variants].reverse() : variants;
+        for (const variant of order) {
+          await fetch(`${backendOrigin}/__reset`, {
+            method: 'POST',
+            headers: { [testSwitchHeader.name]: testSwitchHeader.value },
+          });
+          const { context, page } = await newPage(
+            browser,
+            { token: devToken, params: screen.params, member: screen.member ?? true },
+            screen.key,
+          );
+          const t = await firstScreen(page, `${variant.origin}/`, `${screen.name} ${variant.name}`);
+          const phases = await readPhases(page, [], apiOrigin, t);
+          if (round > 0) {
+            const s = samples.get(variant.name)?.get(screen.name);
+            s?.first.push(t);
+            s?.phases.push(phases);
+          }
+          await context.close();
+        }
+      }
+      process.stdout.write(round === 0 ? 'warm-up done\n' : `round ${round}/${rounds}\n`);
+    }
+  if (!lists) printScreens();
 } finally {
   await browser.close();
   backend.kill();

@@ -105,7 +105,7 @@ function installInteractionProbes(): void {
   else ready();
 }
 
-async function open(ctx: BenchContext, params: Record<string, unknown>, key: string) {
+export async function open(ctx: BenchContext, params: Record<string, unknown>, key: string) {
   await ctx.reset();
   const { context, page } = await ctx.newPage(ctx.browser, { token: devToken, params, member: true }, key);
   await page.addInitScript(installInteractionProbes);
@@ -117,7 +117,7 @@ async function open(ctx: BenchContext, params: Record<string, unknown>, key: str
 }
 
 /** Waits for the mark `id` and returns its paint time minus the last tap or key press. */
-async function sinceInput(page: Page, id: string): Promise<number> {
+export async function sinceInput(page: Page, id: string): Promise<number> {
   const handle = await page.waitForFunction(
     (mark) => {
       const bench = (window as unknown as BenchWindow).__bench;
@@ -205,7 +205,7 @@ export async function pickerScenario(ctx: BenchContext): Promise<ScenarioResult>
   };
 }
 
-interface ListCase {
+export interface ListCase {
   name: string;
   path: string;
   body: (n: number) => unknown;
@@ -215,7 +215,7 @@ interface ListCase {
   act: (page: Page) => Promise<void>;
 }
 
-const listCases: ListCase[] = [
+export const listCases: ListCase[] = [
   {
     name: 'exchange records',
     path: '/api/h5/consume/exchangecodes/',
@@ -266,6 +266,23 @@ const listCases: ListCase[] = [
   },
 ];
 
+/** Makes the backend answer the list's next request with `body` (a JSON text), over loopback HTTP as a real list. */
+export async function serveListOnce(apiOrigin: string, list: ListCase, body: string): Promise<void> {
+  await fetch(`${apiOrigin}/__faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', [testSwitchHeader.name]: testSwitchHeader.value },
+    body: `{"path":${JSON.stringify(list.path)},"times":1,"body":${body}}`,
+  });
+}
+
+/** Marks the list's first row so that `sinceInput(page, 'row')` reports its first paint. */
+export async function watchFirstRow(page: Page, list: ListCase): Promise<void> {
+  await page.evaluate(
+    (text) => (window as unknown as BenchWindow).__benchWatch(text, 'row'),
+    list.firstRowText,
+  );
+}
+
 /** 10,000-row lists against 12-row ones: DOM nodes, first render after the action, heap after GC. */
 export async function listScenarios(ctx: BenchContext): Promise<ScenarioResult[]> {
   const results: ScenarioResult[] = [];
@@ -278,16 +295,8 @@ export async function listScenarios(ctx: BenchContext): Promise<ScenarioResult[]
     for (let round = 0; round <= ctx.rounds; round++) {
       for (const n of [12, 10_000] as const) {
         const { context, page } = await open(ctx, list.screen, list.key);
-        // Served by the backend itself over loopback HTTP, as a real list would be.
-        await fetch(`${ctx.apiOrigin}/__faults`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', [testSwitchHeader.name]: testSwitchHeader.value },
-          body: `{"path":${JSON.stringify(list.path)},"times":1,"body":${bodies[n]}}`,
-        });
-        await page.evaluate(
-          (text) => (window as unknown as BenchWindow).__benchWatch(text, 'row'),
-          list.firstRowText,
-        );
+        await serveListOnce(ctx.apiOrigin, list, bodies[n]);
+        await watchFirstRow(page, list);
         await list.act(page);
         const render = await sinceInput(page, 'row');
         await page.waitForTimeout(500);

@@ -14,8 +14,10 @@ export const screenBudgets: ScreenBudget[] = [
     cssKb: 3.4,
     goalJsKb: 30,
   },
-  { name: 'exchange', chunk: 'src/features/exchange/KTExchangeController.tsx', jsKb: 33.6, cssKb: 4.0 },
-  { name: 'search', chunk: 'src/features/search/KTSearchController.tsx', jsKb: 32.8, cssKb: 4.3 },
+  // The list screens carry their records' lazy decoding (0.5–0.6 kB), which lets a list of ten
+  // thousand records show its first rows without decoding the others first.
+  { name: 'exchange', chunk: 'src/features/exchange/KTExchangeController.tsx', jsKb: 34.1, cssKb: 4.0 },
+  { name: 'search', chunk: 'src/features/search/KTSearchController.tsx', jsKb: 33.2, cssKb: 4.3 },
   { name: 'order page', chunk: 'src/features/orders/OrderDetailArticlePage.tsx', jsKb: 30.5, cssKb: 3.5 },
   { name: 'give-away', chunk: 'src/features/settlement/KTGiveAwayController.tsx', jsKb: 22.0, cssKb: 1.9 },
 ];

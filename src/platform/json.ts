@@ -86,7 +86,18 @@ export const optMap = optional(readMap);
 export function list<T>(json: JsonMap, key: string, item: (value: unknown, key: string) => T): T[] {
   const value = json[key];
   if (!Array.isArray(value)) fail(key, value, 'a list');
-  return value.map((v, i) => item(v, `${key}[${i}]`));
+  const out: T[] = new Array(value.length);
+  for (let i = 0; i < value.length; i++) {
+    try {
+      out[i] = item(value[i], key);
+    } catch {
+      // The item's own key is only needed for the error, and building it for each of ten
+      // thousand items costs more than the decoding: the failed item is read again under it,
+      // and an item reader, being pure, fails again the same way.
+      out[i] = item(value[i], `${key}[${i}]`);
+    }
+  }
+  return out;
 }
 export function optList<T>(
   json: JsonMap,
@@ -107,9 +118,10 @@ export const items = {
   record:
     <T>(fromJson: (json: JsonMap) => T) =>
     (value: unknown, key: string): T => {
-      const json = readMap(value, key);
+      // Handed over as it is, not copied: a record keeps the values it reads, never the map.
+      if (!isJsonMap(value)) fail(key, value, 'a map');
       try {
-        return fromJson(json);
+        return fromJson(value);
       } catch (error) {
         if (error instanceof JsonError)
           throw new JsonError(`${key}.${error.key}`, error.value, error.message);

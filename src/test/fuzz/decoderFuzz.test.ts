@@ -5,6 +5,8 @@ import { UserModel } from '@/bridge/UserModel';
 import { AddressModel } from '@/features/address/models/AddressModel';
 import { CityModel } from '@/features/address/models/CityModel';
 import { ProvinceModel } from '@/features/address/models/ProvinceModel';
+import { ExchangeModel, exchangeTypeCodes } from '@/features/exchange/models/ExchangeModel';
+import { InviteModel } from '@/features/exchange/models/InviteModel';
 import {
   OrderContentModel,
   OrderExpressModel,
@@ -160,6 +162,8 @@ interface Subject {
   lenient?: readonly string[];
   /** Key paths of enumerations, with values outside their tables. */
   enums?: Readonly<Record<string, fc.Arbitrary<unknown>>>;
+  /** The record's cheap check that a long list runs over every item before decoding any. */
+  isPlain?: (value: unknown) => boolean;
 }
 
 const asItem =
@@ -279,8 +283,26 @@ const subjects: Subject[] = [
     name: 'SearchListModel',
     decode: asItem(SearchListModel.fromJson),
     valid: { id: 1, title: '标题', created: '2024', video_cover: 'https://img.test/v.png', speaker },
+    isPlain: SearchListModel.isPlainJson,
   },
-  { name: 'SpeakerModel', decode: asItem(SpeakerModel.fromJson), valid: speaker },
+  {
+    name: 'SpeakerModel',
+    decode: asItem(SpeakerModel.fromJson),
+    valid: speaker,
+    isPlain: SpeakerModel.isPlainJson,
+  },
+  {
+    name: 'ExchangeModel',
+    decode: asItem(ExchangeModel.fromJson),
+    valid: { id: 100_001, title: '记录', content: '兑换码 CODE-1', type: 2 },
+    enums: { type: offTable(exchangeTypeCodes) },
+    isPlain: ExchangeModel.isPlainJson,
+  },
+  {
+    name: 'InviteModel',
+    decode: asItem(InviteModel.fromJson),
+    valid: { mobile: '138', code: 'C', day: 30, id: 4 },
+  },
   {
     name: 'TagModel',
     decode: asItem(TagModel.fromJson),
@@ -459,6 +481,30 @@ describe.each(subjects)('$name decoding of outside input', (subject) => {
       params(),
     );
   });
+
+  const { isPlain } = subject;
+  if (isPlain)
+    it('passes its plain check exactly when it decodes', () => {
+      // A lazily decoded list trusts the check: a record it passes must decode later without
+      // fail, and one it refuses must make the list decode at once and fail as before.
+      const keys = Object.keys(subject.valid);
+      const shape = fc.oneof(
+        anyJson,
+        fc.dictionary(fc.constantFrom(...keys), scalarOrShape, {
+          maxKeys: keys.length,
+          noNullPrototype: true,
+        }),
+        fc
+          .record({ path: fc.constantFrom(...paths), value: fc.oneof(scalarOrShape, fc.constant(null)) })
+          .map(({ path, value }) => mutate(subject.valid, path, value)),
+      );
+      fc.assert(
+        fc.property(shape, (value) => {
+          expect(isPlain(value), JSON.stringify(value)).toBe(attempt(subject, value) === undefined);
+        }),
+        params(),
+      );
+    });
 
   const enumPaths = Object.entries(subject.enums ?? {});
   if (enumPaths.length > 0)

@@ -4,6 +4,7 @@ import { AppRequest } from '@/net/AppRequest';
 import { retryableImport } from '@/platform/async/retryableImport';
 import { isJsonMap, items, type JsonMap, list } from '@/platform/json';
 import { log } from '@/platform/log';
+import { recordList } from '@/platform/recordList';
 import { ExchangeModel } from '../models/ExchangeModel';
 import { InviteModel } from '../models/InviteModel';
 
@@ -13,6 +14,19 @@ const loadExchangeOrder = retryableImport(() => import('./exchangeOrder'));
 function itemsOf<T>(payload: unknown, fromJson: (json: JsonMap) => T): T[] {
   if (!isJsonMap(payload) || !Array.isArray(payload.items)) throw payload;
   return list(payload, 'items', items.record(fromJson));
+}
+
+/**
+ * The same, decoded row by row as the list shows them: every record is checked before the list
+ * is handed on, so that one malformed record still fails the whole list.
+ */
+function lazyItemsOf<T>(
+  payload: unknown,
+  fromJson: (json: JsonMap) => T,
+  isPlain: (value: unknown) => boolean,
+): T[] {
+  if (!isJsonMap(payload) || !Array.isArray(payload.items)) throw payload;
+  return recordList(payload, 'items', fromJson, isPlain);
 }
 
 /** Redemption of exchange codes, the user's redemptions and invitations. Errors are never caught here. */
@@ -45,7 +59,11 @@ export class ExchangeApi {
 
   /** The user's redemptions in the backend's order; one malformed record fails the whole list. */
   static async getExchangeList(): Promise<ExchangeModel[]> {
-    return itemsOf(await AppRequest.Get(Api.exchangecodes), ExchangeModel.fromJson);
+    return lazyItemsOf(
+      await AppRequest.Get(Api.exchangecodes),
+      ExchangeModel.fromJson,
+      ExchangeModel.isPlainJson,
+    );
   }
 
   /** The users the current user invited, in the backend's order; one malformed record fails the whole list. */

@@ -2,6 +2,7 @@ import { Api } from '@/api/Api';
 import { AppRequest } from '@/net/AppRequest';
 import { KeyValueStore } from '@/platform/device/storage';
 import { isJsonMap, items, type JsonMap, list } from '@/platform/json';
+import { recordList } from '@/platform/recordList';
 import { AppPreferenceKey } from '../models/AppPreferenceKey';
 import { AppType, appTypeResponseKey } from '../models/AppType';
 import { SearchListModel } from '../models/SearchListModel';
@@ -45,7 +46,12 @@ export class SearchApi {
     if (!isJsonMap(value)) throw value;
     const decoded = new Map<AppType, SearchListModel[]>();
     for (const type of readOrder) {
-      decoded.set(type, list(value, appTypeResponseKey[type], items.record(SearchListModel.fromJson)));
+      // Decoded row by row as the section shows them, each hit checked first: one malformed
+      // hit still fails the search.
+      decoded.set(
+        type,
+        recordList(value, appTypeResponseKey[type], SearchListModel.fromJson, SearchListModel.isPlainJson),
+      );
     }
     return sectionOrder
       .map((type) => new SearchModel(decoded.get(type) ?? [], type))

@@ -1,4 +1,5 @@
-import { type JsonMap, optInt, optMap, optText } from '@/platform/json';
+import { isJsonMap, type JsonMap, optInt, optMap, optText } from '@/platform/json';
+import { fitsOptInt, fitsOptText } from '@/platform/recordList';
 import { SpeakerModel } from './SpeakerModel';
 
 /** One search hit. */
@@ -12,14 +13,30 @@ export class SearchListModel {
     readonly speaker?: SpeakerModel,
   ) {}
 
+  /**
+   * Whether `value` is a hit of the usual form, which `fromJson` decodes without fail: a map
+   * whose keys hold the types of the fields or nothing, its speaker's included.
+   */
+  static isPlainJson(value: unknown): boolean {
+    if (!isJsonMap(value)) return false;
+    const { id, title, created, video_cover: videoCover, speaker } = value;
+    return (
+      fitsOptInt(id) &&
+      fitsOptText(title) &&
+      fitsOptText(created) &&
+      fitsOptText(videoCover) &&
+      (speaker === undefined || speaker === null || SpeakerModel.isPlainJson(speaker))
+    );
+  }
+
   static fromJson(json: JsonMap): SearchListModel {
-    const speaker = optMap(json, 'speaker');
+    const found = optMap(json, 'speaker');
     return new SearchListModel(
       optInt(json, 'id'),
       optText(json, 'title'),
       optText(json, 'created'),
       optText(json, 'video_cover'),
-      speaker === undefined ? undefined : SpeakerModel.fromJson(speaker),
+      found === undefined ? undefined : SpeakerModel.fromJson(found),
     );
   }
 

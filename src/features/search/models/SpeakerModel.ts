@@ -1,4 +1,5 @@
-import { type JsonMap, optInt, optText } from '@/platform/json';
+import { isJsonMap, type JsonMap, optInt, optText } from '@/platform/json';
+import { fitsOptInt, fitsOptText } from '@/platform/recordList';
 
 /** The speaker of a search hit. */
 export class SpeakerModel {
@@ -9,6 +10,13 @@ export class SpeakerModel {
     readonly rank?: number,
     readonly name?: string,
   ) {}
+
+  /** Whether `value` is a map whose keys hold the types of the fields or nothing: `fromJson` decodes it without fail. */
+  static isPlainJson(value: unknown): boolean {
+    if (!isJsonMap(value)) return false;
+    const { intro, id, rank, name } = value;
+    return fitsOptText(intro) && fitsOptInt(id) && fitsOptInt(rank) && fitsOptText(name);
+  }
 
   static fromJson(json: JsonMap): SpeakerModel {
     return new SpeakerModel(
