@@ -10,14 +10,15 @@ export const screenBudgets: ScreenBudget[] = [
   {
     name: 'settlement',
     chunk: 'src/features/settlement/KTSettlementController.tsx',
-    jsKb: 35.7,
-    cssKb: 3.4,
+    jsKb: 35.3,
+    cssKb: 3.1,
     goalJsKb: 30,
   },
   // The list screens carry their records' lazy decoding (0.5–0.6 kB), which lets a list of ten
-  // thousand records show its first rows without decoding the others first.
-  { name: 'exchange', chunk: 'src/features/exchange/KTExchangeController.tsx', jsKb: 34.1, cssKb: 4.0 },
-  { name: 'search', chunk: 'src/features/search/KTSearchController.tsx', jsKb: 33.2, cssKb: 4.3 },
-  { name: 'order page', chunk: 'src/features/orders/OrderDetailArticlePage.tsx', jsKb: 30.5, cssKb: 3.5 },
-  { name: 'give-away', chunk: 'src/features/settlement/KTGiveAwayController.tsx', jsKb: 22.0, cssKb: 1.9 },
+  // thousand records show its first rows without decoding the others first; the entry lost as
+  // much when the module's own toast and loading indicator left it.
+  { name: 'exchange', chunk: 'src/features/exchange/KTExchangeController.tsx', jsKb: 33.7, cssKb: 3.7 },
+  { name: 'search', chunk: 'src/features/search/KTSearchController.tsx', jsKb: 32.8, cssKb: 4.0 },
+  { name: 'order page', chunk: 'src/features/orders/OrderDetailArticlePage.tsx', jsKb: 30.1, cssKb: 3.2 },
+  { name: 'give-away', chunk: 'src/features/settlement/KTGiveAwayController.tsx', jsKb: 21.8, cssKb: 1.6 },
 ];
