@@ -144,7 +144,12 @@ test.describe('invite and exchange', () => {
     const loads = () => backend.requests('/api/h5/consume/exchangecodes/').then((r) => r.length);
     await expect.poll(loads).toBe(2);
     await host.module.getByRole('tab', { name: '邀请码' }).click();
-    await expect(field).not.toBeFocused();
+    // The page left is hidden from screen readers now, so the field is sought among hidden ones.
+    await expect(host.module.getByRole('textbox', { name: '兑换码', includeHidden: true })).not.toBeFocused();
+    await expect(host.module.getByRole('tabpanel', { name: '兑换码', includeHidden: true })).toHaveAttribute(
+      'aria-hidden',
+      'true',
+    );
     await expect(host.module.getByTestId('_InviteAddView')).toBeInViewport();
     await host.module.getByRole('tab', { name: '兑换码' }).click();
     await expect(field).toHaveValue('HALF-TYPED');

@@ -52,13 +52,20 @@ async function tabRound(page: Page, module: FrameLocator, stops: number): Promis
 }
 
 /** Tabs from where the focus is until `target` has it (at most `max` presses). */
-async function tabTo(page: Page, target: ReturnType<FrameLocator['locator']>, max = 40): Promise<void> {
+async function tabTo(
+  page: Page,
+  module: FrameLocator,
+  target: ReturnType<FrameLocator['locator']>,
+  max = 40,
+): Promise<void> {
+  const stops: string[] = [];
   for (let i = 0; i < max; i++) {
     if (await target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement)))
       return;
     await page.keyboard.press('Tab');
+    stops.push((await focusIn(module)).what);
   }
-  throw new Error('Tab never reached the target');
+  throw new Error(`Tab never reached the target; the focus went to: ${stops.join(' | ')}`);
 }
 
 test('the address sheet, the region picker inside it and the terms sheet, by keyboard', async ({ page }) => {
@@ -70,7 +77,7 @@ test('the address sheet, the region picker inside it and the terms sheet, by key
   await module.getByText('订单信息').click();
 
   // The address sheet.
-  await tabTo(page, row);
+  await tabTo(page, module, row);
   await page.keyboard.press('Enter');
   await expect(module.getByTestId('AddressPop')).toBeVisible();
   expect((await focusIn(module)).inTopSheet).toBe(true);
@@ -79,15 +86,15 @@ test('the address sheet, the region picker inside it and the terms sheet, by key
   expect(stops.some((s) => s.includes('AddressPop_region'))).toBe(true);
 
   // The region picker over it: the wheels take the arrow keys, Enter on 确定 picks.
-  await tabTo(page, module.getByTestId('AddressPop_region'));
+  await tabTo(page, module, module.getByTestId('AddressPop_region'));
   await page.keyboard.press('Enter');
   const picker = module.getByTestId('CityPop');
   await expect(picker.getByTestId('CityPop_district')).toBeVisible();
   expect((await focusIn(module)).inTopSheet).toBe(true);
   await tabRound(page, module, 5);
-  await tabTo(page, picker.getByRole('listbox', { name: '区县' }));
+  await tabTo(page, module, picker.getByRole('listbox', { name: '区县' }));
   await page.keyboard.press('ArrowDown');
-  await tabTo(page, picker.getByRole('button', { name: '确定' }));
+  await tabTo(page, module, picker.getByRole('button', { name: '确定' }));
   await page.keyboard.press('Enter');
   await expect(picker).toHaveCount(0);
   // Back on the row that opened the picker; the wheels had opened on the address's own 天河区,
@@ -105,7 +112,7 @@ test('the address sheet, the region picker inside it and the terms sheet, by key
 
   // The terms sheet.
   const terms = module.getByTestId('MemberProtocolView');
-  await tabTo(page, terms.getByRole('button').or(terms).first());
+  await tabTo(page, module, terms.getByRole('button').or(terms).first());
   await page.keyboard.press('Enter');
   await expect(module.getByTestId('TermsSheet_body')).toBeVisible();
   expect((await focusIn(module)).inTopSheet).toBe(true);
@@ -122,18 +129,27 @@ test('the address sheet that a redemption asks for, closed by its own close cont
   const host = await openDevHost(page, { user: 'guest' });
   await host.launch({ routeName: '/KTExchangeController' });
   const { module } = host;
-  await module.getByRole('tab', { name: '兑换码' }).focus();
+  const tab = module.getByRole('tab', { name: '兑换码' });
+  await tab.focus();
   await page.keyboard.press('Enter');
   const field = module.getByRole('textbox', { name: '兑换码' });
-  await tabTo(page, field);
+  // Tabbing starts once the page has slid into place: the invitation page is then out of view,
+  // and Tab must neither go into it nor lose the focus on the way to the field.
+  const pages = module.getByTestId('KTExchangeController_pages');
+  await expect
+    .poll(() => pages.evaluate((el) => el.clientWidth > 0 && Math.abs(el.scrollLeft - el.clientWidth) < 1))
+    .toBe(true);
+  await expect(field).toBeVisible();
+  await tabTo(page, module, field);
+  await expect(tab).toHaveAttribute('aria-selected', 'true');
   await page.keyboard.type(exchangeCodes.needsAddress);
   const confirm = module.getByTestId('_InputView_button');
-  await tabTo(page, confirm);
+  await tabTo(page, module, confirm);
   await page.keyboard.press('Enter');
   await expect(module.getByTestId('AddressPop')).toBeVisible();
   await expect(module.getByText('兑换该内容需要填写收货人信息')).toBeVisible();
   await tabRound(page, module, 7);
-  await tabTo(page, module.getByTestId('AddressPop_close'));
+  await tabTo(page, module, module.getByTestId('AddressPop_close'));
   await page.keyboard.press('Enter');
   await expect(module.getByTestId('AddressPop')).toHaveCount(0);
   await expect(confirm).toBeFocused();

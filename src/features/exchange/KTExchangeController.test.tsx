@@ -57,6 +57,54 @@ describe('KTExchangeController', () => {
     expect(backend.to(Api.invitecodes)).toHaveLength(1);
   });
 
+  it('keeps the page out of view out of the Tab order and from screen readers', async () => {
+    backend.ok(Api.invitecodes, { items: [] }).ok(Api.invitecodeAdd, { code: 'C' });
+    backend.ok(Api.exchangecodes, { items: [] });
+    render(<KTExchangeController />);
+    const panel = (id: string) => document.getElementById(`KTExchangeController_panel_${id}`);
+    const hidden = () =>
+      ['invite', 'exchange'].map((id) => [
+        panel(id)?.hasAttribute('inert'),
+        panel(id)?.getAttribute('aria-hidden'),
+      ]);
+    expect(hidden()).toEqual([
+      [false, 'false'],
+      [true, 'true'],
+    ]);
+    fireEvent.click(tab('兑换码'));
+    await screen.findByRole('textbox', { name: '兑换码' });
+    expect(hidden()).toEqual([
+      [true, 'true'],
+      [false, 'false'],
+    ]);
+  });
+
+  it('unfocuses the page a swipe leaves, and keeps a focus that scrolled its own page into view', async () => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300);
+    backend.ok(Api.invitecodes, { items: [] }).ok(Api.invitecodeAdd, { code: 'C' });
+    backend.ok(Api.exchangecodes, { items: [] });
+    render(<KTExchangeController />);
+    const pages = screen.getByTestId('KTExchangeController_pages');
+    const scrollTo = (page: number) => {
+      pages.scrollLeft = page * 300;
+      fireEvent.scroll(pages);
+    };
+    fireEvent.click(tab('兑换码'));
+    const field = await screen.findByRole('textbox', { name: '兑换码' });
+    scrollTo(1);
+
+    field.focus();
+    scrollTo(0);
+    expect(tab('邀请码').getAttribute('aria-selected')).toBe('true');
+    expect(document.activeElement).not.toBe(field);
+
+    // Where `inert` is unknown, Tab reaches the page out of view and the browser scrolls to it.
+    field.focus();
+    scrollTo(1);
+    expect(tab('兑换码').getAttribute('aria-selected')).toBe('true');
+    expect(document.activeElement).toBe(field);
+  });
+
   it('closes through the host from the back button', () => {
     backend.ok(Api.invitecodes, { items: [] }).ok(Api.invitecodeAdd, { code: 'C' });
     const popClose = vi.spyOn(LMMethodChannel, 'popClose').mockResolvedValue();

@@ -31,6 +31,14 @@ export function KTExchangeController() {
     setSelected(index);
   };
 
+  // A swipe moves no focus, so the keyboard of a field on the page it leaves goes too. A page
+  // that the focus itself scrolled into view (Tab where `inert` is unknown) keeps it.
+  const swiped = (index: number) => {
+    const page = document.getElementById(`KTExchangeController_panel_${tabs[index]?.id}`);
+    if (!page?.contains(document.activeElement)) unfocus();
+    setSelected(index);
+  };
+
   const onKeyDown = (event: JSX.TargetedKeyboardEvent<HTMLDivElement>) => {
     const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
     if (step === 0) return;
@@ -70,14 +78,17 @@ export function KTExchangeController() {
       <Pager
         count={tabs.length}
         selected={selected}
-        // A swipe moves no focus, so the keyboard of a field on the page it leaves goes too.
-        onSelected={select}
+        onSelected={swiped}
         onReveal={show}
         testId="KTExchangeController_pages"
         pageAttributes={(i) => ({
           role: 'tabpanel',
           id: `KTExchangeController_panel_${tabs[i]?.id}`,
           'aria-labelledby': `KTExchangeController_tab_${tabs[i]?.id}`,
+          // The page out of view is out of the Tab order: focus landing there would scroll the
+          // pager to it and take that for a swipe.
+          'aria-hidden': i !== selected,
+          inert: i !== selected,
         })}
         renderPage={(i) => {
           const tab = tabs[i];
