@@ -43,12 +43,6 @@ interface Scenario {
    * then needs the failure toast, and nothing left loading once the sheet is dismissed.
    */
   keepsLoading?: boolean;
-  /**
-   * A failed load that by design shows nothing and keeps what the block showed (the exchange
-   * records): the case then checks that nothing changed, nothing is left loading and no page
-   * error came, instead of a failure the user can see.
-   */
-  silent?: boolean;
 }
 
 function preset(label: string) {
@@ -81,7 +75,6 @@ const scenarios: Scenario[] = [
   {
     name: 'exchange records',
     pattern: '**/api/h5/consume/exchangecodes/**',
-    silent: true,
     async act(host) {
       await host.launch({ routeName: '/KTExchangeController' });
       await host.module.getByRole('tab', { name: '兑换码' }).click();
@@ -150,14 +143,9 @@ async function runCase(page: Page, scenario: Scenario, fault: Fault) {
   });
   await scenario.act(host);
   await expect.poll(() => hits, { message: 'the request was not sent' }).toBeGreaterThan(0);
-  if (scenario.silent) {
-    await expect(host.module.getByTestId('EPExchangeCodePage')).toBeVisible();
-    await expect(host.module.getByTestId('_ExchangeCell')).toHaveCount(0);
-    expect(await failureShown(host)).toBe(false);
-  } else
-    await expect
-      .poll(() => failureShown(host), { message: 'no failure is shown', timeout: 20_000 })
-      .toBe(true);
+  await expect
+    .poll(() => failureShown(host), { message: 'no failure is shown', timeout: 20_000 })
+    .toBe(true);
   if (scenario.keepsLoading) {
     const sheet = host.module.getByRole('dialog');
     await expect(sheet.getByRole('progressbar')).toBeVisible();

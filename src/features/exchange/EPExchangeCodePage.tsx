@@ -47,6 +47,9 @@ export function EPExchangeCodePage() {
   });
   const shown = useRef(true);
   const isShown = () => shown.current;
+  exchangeBloc.onLoadFailure = (error) => {
+    if (shown.current) bridge(LMMethodChannel.showToast(errorText(error)));
+  };
   // Leaving the screen mid-redemption must not leave its loading overlay over the next one.
   useEffect(
     () => () => {

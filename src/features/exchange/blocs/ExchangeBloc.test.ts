@@ -47,10 +47,14 @@ describe('ExchangeBloc', () => {
     const states: ExchangeState[] = [];
     bloc.listen((s) => states.push(s));
     bloc.add(new ExchangeRefresh());
+    const failures: unknown[] = [];
+    bloc.onLoadFailure = (error) => failures.push(error);
     bloc.add(new ExchangeRefresh());
     await bloc.settled();
     expect(states).toHaveLength(1);
     expect(bloc.state.items).toHaveLength(1);
     expect(Bloc.onError).toHaveBeenCalledOnce();
+    // Told, so that the page can say the records could not be loaded.
+    expect(failures.map(String)).toEqual([String(vi.mocked(Bloc.onError).mock.calls[0]?.[1])]);
   });
 });

@@ -18,11 +18,24 @@ export type ExchangeState = ExchangeInitaled | ExchangeLoadSuccessed;
  * hook and the list keeps the rows it had.
  */
 export class ExchangeBloc extends Bloc<ExchangeEvent, ExchangeState> {
+  /**
+   * Told of a failed load. The list keeps its rows, so a first load that failed looks like a
+   * user without records; the page says that the load failed.
+   */
+  onLoadFailure: ((error: unknown) => void) | undefined;
+
   constructor() {
     super(new ExchangeInitaled());
   }
 
   protected async *mapEventToState(_event: ExchangeEvent): AsyncGenerator<ExchangeState> {
-    yield new ExchangeLoadSuccessed(await ExchangeApi.getExchangeList());
+    let items: ExchangeModel[];
+    try {
+      items = await ExchangeApi.getExchangeList();
+    } catch (error) {
+      this.onLoadFailure?.(error);
+      throw error;
+    }
+    yield new ExchangeLoadSuccessed(items);
   }
 }
