@@ -11,12 +11,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
-import { devToken, testSwitchHeader } from '../settings';
+import { devToken } from '../settings';
 import { firstScreen, newPage } from './page';
 import { medianPhases, type Phases, phaseText, readPhases } from './phases';
 import { listCases, open, serveListOnce, sinceInput, watchFirstRow } from './scenarios';
 import { screens } from './screens';
-import { buildModule, preflightProxy, serveStatic, startBackend } from './servers';
+import { buildModule, preflightProxy, resetBackend, serveStatic, startBackend } from './servers';
 import { ratioMedian, summary } from './stats';
 
 const args = process.argv.slice(2);
@@ -53,11 +53,7 @@ const backend = await startBackend(
 );
 const proxy = await preflightProxy(backendOrigin, ports.api);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
-const reset = () =>
-  fetch(`${backendOrigin}/__reset`, {
-    method: 'POST',
-    headers: { [testSwitchHeader.name]: testSwitchHeader.value },
-  });
+const reset = () => resetBackend(backendOrigin);
 
 /** Each list's first render at 12 and 10,000 rows in both builds, rounds interleaved. */
 async function compareLists(): Promise<void> {
@@ -146,10 +142,7 @@ try {
       for (const screen of chosen) {
         const order = round % 2 ? [...variants].reverse() : variants;
         for (const variant of order) {
-          await fetch(`${backendOrigin}/__reset`, {
-            method: 'POST',
-            headers: { [testSwitchHeader.name]: testSwitchHeader.value },
-          });
+          await resetBackend(backendOrigin);
           const { context, page } = await newPage(
             browser,
             { token: devToken, params: screen.params, member: screen.member ?? true },

@@ -11,29 +11,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
-import { testSwitchHeader } from '../settings';
 import { newPage } from './page';
 import { listCases, open, serveListOnce, sinceInput, watchFirstRow } from './scenarios';
-import { preflightProxy, serveStatic, startBackend } from './servers';
+import { benchPorts, preflightProxy, resetBackend, serveStatic, startBackend } from './servers';
 import { median } from './stats';
+import type { TraceEvent } from './traceEvents';
 
 const args = process.argv.slice(2);
 const rounds = Number(args.includes('--rounds') ? args[args.indexOf('--rounds') + 1] : 3);
-const portBase = Number(process.env.LUMORA_BENCH_PORT_BASE ?? 18900);
-const ports = { backend: portBase, module: portBase + 1, api: portBase + 2 };
-const backendOrigin = `http://127.0.0.1:${ports.backend}`;
-const apiOrigin = `http://127.0.0.1:${ports.api}`;
-const moduleOrigin = `http://127.0.0.1:${ports.module}`;
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  pid: number;
-  args?: { name?: string };
-}
+const { ports, backendOrigin, apiOrigin, moduleOrigin } = benchPorts();
 
 const kinds: Record<string, string> = {
   FunctionCall: 'script',
@@ -123,11 +109,7 @@ const server = await serveStatic(dist, ports.module);
 const backend = await startBackend(ports.backend, ports.module, [moduleOrigin]);
 const proxy = await preflightProxy(backendOrigin, ports.api);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
-const reset = () =>
-  fetch(`${backendOrigin}/__reset`, {
-    method: 'POST',
-    headers: { [testSwitchHeader.name]: testSwitchHeader.value },
-  });
+const reset = () => resetBackend(backendOrigin);
 const ctx = { browser, moduleOrigin, apiOrigin, rounds, reset, newPage, floor: [] };
 try {
   for (const list of listCases) {

@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { type CDPSession, chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { criticalPath, type Manifest } from '../scripts/sizes';
-import { devToken, testSwitchHeader } from '../settings';
+import { devToken } from '../settings';
 import { type NetworkResult, networkScenario, printNetwork } from './network';
 import { firstScreen, newPage, phoneNetwork } from './page';
 import { medianPhases, type Phases, phaseNames, phaseText, readPhases } from './phases';
@@ -16,6 +16,7 @@ import {
   buildModule,
   floorHtml,
   preflightProxy,
+  resetBackend,
   serveStatic,
   startBackend,
   textPageHtml,
@@ -175,11 +176,7 @@ async function main(): Promise<void> {
     args: [...chromiumArgs, '--disable-features=LocalNetworkAccessChecks'],
     headless: true,
   });
-  const reset = () =>
-    fetch(`${backendOrigin}/__reset`, {
-      method: 'POST',
-      headers: { [testSwitchHeader.name]: testSwitchHeader.value },
-    });
+  const reset = () => resetBackend(backendOrigin);
   const twinPath = (screen: Screen) => `/twin-${screen.name.replace(/\W+/g, '-')}.html`;
   try {
     if (onlyLists) {

@@ -10,6 +10,7 @@ import {
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { cacheControlFor } from '../scripts/cache-headers-plugin';
+import { testSwitchHeader } from '../settings';
 
 export const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -223,4 +224,29 @@ export function buildModule(outDir: string, api: string, cwd?: string): void {
       },
     },
   );
+}
+
+/**
+ * The loopback ports and origins of a bench run, from LUMORA_BENCH_PORT_BASE: the backend, the
+ * module's server, and the proxy in front of the backend that holds CORS preflights (the API as
+ * the module reaches it). Further servers take the ports after these.
+ */
+export function benchPorts() {
+  const base = Number(process.env.LUMORA_BENCH_PORT_BASE ?? 18900);
+  const origin = (port: number) => `http://127.0.0.1:${port}`;
+  return {
+    base,
+    ports: { backend: base, module: base + 1, api: base + 2 },
+    backendOrigin: origin(base),
+    moduleOrigin: origin(base + 1),
+    apiOrigin: origin(base + 2),
+  };
+}
+
+/** Empties the reference backend's stored orders and switches, so that every sample starts alike. */
+export function resetBackend(backendOrigin: string): Promise<Response> {
+  return fetch(`${backendOrigin}/__reset`, {
+    method: 'POST',
+    headers: { [testSwitchHeader.name]: testSwitchHeader.value },
+  });
 }

@@ -8,33 +8,19 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
-import { devToken, testSwitchHeader } from '../settings';
+import { devToken } from '../settings';
 import { firstScreen, newPage } from './page';
 import { screens } from './screens';
-import { buildModule, preflightProxy, serveStatic, startBackend } from './servers';
+import { benchPorts, buildModule, preflightProxy, resetBackend, serveStatic, startBackend } from './servers';
 import { median } from './stats';
+import type { TraceEvent } from './traceEvents';
 import { captureTwin } from './twins';
 
 const args = process.argv.slice(2);
 const arg = (name: string) => (args.includes(name) ? args[args.indexOf(name) + 1] : undefined);
 const only = arg('--screens')?.split(',');
 const rounds = Number(arg('--rounds') ?? 3);
-const portBase = Number(process.env.LUMORA_BENCH_PORT_BASE ?? 18900);
-const ports = { backend: portBase, module: portBase + 1, api: portBase + 2 };
-const backendOrigin = `http://127.0.0.1:${ports.backend}`;
-const apiOrigin = `http://127.0.0.1:${ports.api}`;
-const moduleOrigin = `http://127.0.0.1:${ports.module}`;
-
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  pid: number;
-  args?: { data?: { frame?: string; url?: string } };
-}
+const { ports, backendOrigin, apiOrigin, moduleOrigin } = benchPorts();
 
 /** Kinds of main-thread work, by trace event name (the outermost event of a kind counts). */
 const kinds: Record<string, string> = {
@@ -170,10 +156,7 @@ try {
           ? variants.map((v) => [v, `${moduleOrigin}/${v}.html`, false] as const)
           : []),
       ] as const) {
-        await fetch(`${backendOrigin}/__reset`, {
-          method: 'POST',
-          headers: { [testSwitchHeader.name]: testSwitchHeader.value },
-        });
+        await resetBackend(backendOrigin);
         const key = label === 'floor' ? 'Lumora floor' : screen.key;
         const { context, page } = await newPage(browser, withHost ? host : undefined, key);
         const { first, totals: t } = await traced(browser, page, () =>

@@ -143,9 +143,7 @@ async function runCase(page: Page, scenario: Scenario, fault: Fault) {
   });
   await scenario.act(host);
   await expect.poll(() => hits, { message: 'the request was not sent' }).toBeGreaterThan(0);
-  await expect
-    .poll(() => failureShown(host), { message: 'no failure is shown', timeout: 20_000 })
-    .toBe(true);
+  await expect.poll(() => failureShown(host), { message: 'no failure is shown', timeout: 20_000 }).toBe(true);
   if (scenario.keepsLoading) {
     const sheet = host.module.getByRole('dialog');
     await expect(sheet.getByRole('progressbar')).toBeVisible();
