@@ -15,30 +15,12 @@ import { newPage } from './page';
 import { listCases, open, serveListOnce, sinceInput, watchFirstRow } from './scenarios';
 import { benchPorts, preflightProxy, resetBackend, serveStatic, startBackend } from './servers';
 import { median } from './stats';
-import type { TraceEvent } from './traceEvents';
+import { traceKinds as kinds, type TraceEvent } from './traceEvents';
 
 const args = process.argv.slice(2);
 const rounds = Number(args.includes('--rounds') ? args[args.indexOf('--rounds') + 1] : 3);
 const { ports, backendOrigin, apiOrigin, moduleOrigin } = benchPorts();
 
-const kinds: Record<string, string> = {
-  FunctionCall: 'script',
-  EventDispatch: 'script',
-  TimerFire: 'script',
-  FireAnimationFrame: 'script',
-  RunMicrotasks: 'script',
-  'v8.callFunction': 'script',
-  'V8.CompileCode': 'compile',
-  'v8.compile': 'compile',
-  MajorGC: 'gc',
-  MinorGC: 'gc',
-  UpdateLayoutTree: 'style',
-  Layout: 'layout',
-  Paint: 'paint',
-  PrePaint: 'paint',
-  Layerize: 'paint',
-  Commit: 'paint',
-};
 // Counted wherever they nest, to split the script time.
 const inner: Record<string, string> = { MajorGC: 'gc', MinorGC: 'gc', 'v8.parseOnBackground': 'parse' };
 

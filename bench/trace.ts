@@ -13,7 +13,7 @@ import { firstScreen, newPage } from './page';
 import { screens } from './screens';
 import { benchPorts, buildModule, preflightProxy, resetBackend, serveStatic, startBackend } from './servers';
 import { median } from './stats';
-import type { TraceEvent } from './traceEvents';
+import { traceKinds as kinds, type TraceEvent } from './traceEvents';
 import { captureTwin } from './twins';
 
 const args = process.argv.slice(2);
@@ -21,35 +21,6 @@ const arg = (name: string) => (args.includes(name) ? args[args.indexOf(name) + 1
 const only = arg('--screens')?.split(',');
 const rounds = Number(arg('--rounds') ?? 3);
 const { ports, backendOrigin, apiOrigin, moduleOrigin } = benchPorts();
-
-/** Kinds of main-thread work, by trace event name (the outermost event of a kind counts). */
-const kinds: Record<string, string> = {
-  'v8.compile': 'compile',
-  'v8.compileModule': 'compile',
-  'V8.CompileCode': 'compile',
-  EvaluateScript: 'script',
-  'v8.evaluateModule': 'script',
-  'v8.callFunction': 'script',
-  FunctionCall: 'script',
-  EventDispatch: 'script',
-  TimerFire: 'script',
-  FireAnimationFrame: 'script',
-  RunMicrotasks: 'script',
-  MajorGC: 'gc',
-  MinorGC: 'gc',
-  UpdateLayoutTree: 'style',
-  Layout: 'layout',
-  Paint: 'paint',
-  PrePaint: 'paint',
-  Layerize: 'paint',
-  Commit: 'paint',
-  ParseHTML: 'parse',
-  ParseAuthorStyleSheet: 'parse',
-  'DocumentLoader::CommitNavigation': 'document',
-  'DocumentLoader::StartLoadingResponse': 'document',
-  'DocumentLoader::CreateParserPostCommit': 'document',
-  'LocalWindowProxy::Initialize': 'document',
-};
 
 /** Main-thread totals (ms) by kind between navigation start and `until` (ms on the page's clock). */
 function totals(events: TraceEvent[], until: number): Record<string, number> {
