@@ -11,11 +11,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
-import { devToken } from '../settings';
 import { firstScreen, newPage } from './page';
 import { medianPhases, type Phases, phaseText, readPhases } from './phases';
 import { listCases, open, serveListOnce, sinceInput, watchFirstRow } from './scenarios';
-import { screens } from './screens';
+import { hostFor, screens } from './screens';
 import { buildModule, preflightProxy, resetBackend, serveStatic, startBackend } from './servers';
 import { ratioMedian, summary } from './stats';
 
@@ -143,11 +142,7 @@ try {
         const order = round % 2 ? [...variants].reverse() : variants;
         for (const variant of order) {
           await resetBackend(backendOrigin);
-          const { context, page } = await newPage(
-            browser,
-            { token: devToken, params: screen.params, member: screen.member ?? true },
-            screen.key,
-          );
+          const { context, page } = await newPage(browser, hostFor(screen), screen.key);
           const t = await firstScreen(page, `${variant.origin}/`, `${screen.name} ${variant.name}`);
           const phases = await readPhases(page, [], apiOrigin, t);
           if (round > 0) {

@@ -2,9 +2,9 @@
 // the same browser context (HTTP cache and preflight cache warm), against the floor page loaded
 // the same way in the same round. No CPU throttle: the figures are round trips.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { devToken } from '../settings';
 import type { FakeHostOptions } from './fakeHost';
 import { medianPhases, type Phases, phaseNames, readPhases } from './phases';
+import { hostFor } from './screens';
 import { median, summary } from './stats';
 
 const rtt = 150;
@@ -116,11 +116,7 @@ export async function networkScenario(ctx: NetworkContext): Promise<NetworkResul
       }
       for (const screen of ctx.screens) {
         await ctx.reset();
-        const { context, page } = await open(
-          variant,
-          { token: devToken, params: screen.params, member: screen.member ?? true },
-          screen.key,
-        );
+        const { context, page } = await open(variant, hostFor(screen), screen.key);
         for (const load of ['cold', 'warm'] as const) {
           const t = await firstScreen(
             page,

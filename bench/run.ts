@@ -5,13 +5,13 @@ import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type CDPSession, chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { contentTypes as types } from '../scripts/content-types';
 import { criticalPath, type Manifest } from '../scripts/sizes';
-import { devToken } from '../settings';
 import { type NetworkResult, networkScenario, printNetwork } from './network';
 import { firstScreen, newPage, phoneNetwork } from './page';
 import { medianPhases, type Phases, phaseNames, phaseText, readPhases } from './phases';
 import { listScenarios, pickerScenario, type ScenarioResult, tabSwitch } from './scenarios';
-import { type Screen, screens } from './screens';
+import { hostFor, type Screen, screens } from './screens';
 import {
   buildModule,
   floorHtml,
@@ -20,7 +20,6 @@ import {
   serveStatic,
   startBackend,
   textPageHtml,
-  types,
 } from './servers';
 import { ratioMedian, summary } from './stats';
 import { captureTwin } from './twins';
@@ -187,11 +186,7 @@ async function main(): Promise<void> {
     // Each screen's static twin, from its own first screen in this build.
     for (const screen of screens) {
       await reset();
-      const { context, page } = await newPage(
-        browser,
-        { token: devToken, params: screen.params, member: screen.member ?? true },
-        screen.key,
-      );
+      const { context, page } = await newPage(browser, hostFor(screen), screen.key);
       await firstScreen(page, `${moduleOrigin}/`, `${screen.name} (twin capture)`);
       twins.set(twinPath(screen), await captureTwin(page));
       await context.close();
@@ -223,11 +218,7 @@ async function main(): Promise<void> {
       }
       for (const screen of screens) {
         await reset();
-        const { context, page } = await newPage(
-          browser,
-          { token: devToken, params: screen.params, member: screen.member ?? true },
-          screen.key,
-        );
+        const { context, page } = await newPage(browser, hostFor(screen), screen.key);
         const t = await firstScreen(page, `${moduleOrigin}/`, screen.name);
         const phases = await readPhases(page, screenFiles(manifest, screen.chunk), apiOrigin, t);
         const long = await longTaskAfter(page, t);

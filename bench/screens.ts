@@ -1,5 +1,7 @@
 import { launchPresets } from '../server/presets';
 import { seedOrders } from '../server/seed';
+import { devToken } from '../settings';
+import type { FakeHostOptions } from './fakeHost';
 
 /** A screen measured on first load: where it opens and the text that marks it loaded. */
 export interface Screen {
@@ -43,3 +45,8 @@ export const screens: Screen[] = [
     chunk: 'src/features/orders/OrderDetailArticlePage.tsx',
   },
 ];
+
+/** The in-page host that opens `screen`: the development token, its launch map and its user. */
+export function hostFor(screen: Pick<Screen, 'params' | 'member'>): FakeHostOptions {
+  return { token: devToken, params: screen.params, member: screen.member ?? true };
+}

@@ -10,17 +10,8 @@ import {
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { cacheControlFor } from '../scripts/cache-headers-plugin';
+import { contentTypes as types } from '../scripts/content-types';
 import { testSwitchHeader } from '../settings';
-
-export const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.gif': 'image/gif',
-  '.woff2': 'font/woff2',
-};
 
 /**
  * The floor page: nothing but one text, served from the module's own origin. The parser may

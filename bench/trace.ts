@@ -8,9 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
-import { devToken } from '../settings';
 import { firstScreen, newPage } from './page';
-import { screens } from './screens';
+import { hostFor, screens } from './screens';
 import { benchPorts, buildModule, preflightProxy, resetBackend, serveStatic, startBackend } from './servers';
 import { median } from './stats';
 import { traceKinds as kinds, type TraceEvent } from './traceEvents';
@@ -94,7 +93,7 @@ const proxy = await preflightProxy(backendOrigin, ports.api);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
 try {
   for (const screen of screens.filter((s) => !only || only.includes(s.name))) {
-    const host = { token: devToken, params: screen.params, member: screen.member ?? true };
+    const host = hostFor(screen);
     {
       const { context, page } = await newPage(browser, host, screen.key);
       await firstScreen(page, `${moduleOrigin}/`, screen.name);

@@ -6,20 +6,10 @@ import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname } from 'node:path';
 import type { Plugin } from 'vite';
+import { contentTypes as types } from '../scripts/content-types.ts';
 import { openPackage } from '../scripts/module-package.ts';
 
 export const packagePath = '/lumora-package/';
-
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.gif': 'image/gif',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-};
 
 /** Serves the package's files under `packagePath`; refuses to start on a package that fails its manifest. */
 export function modulePackagePlugin(archivePath: string): Plugin {

@@ -110,6 +110,16 @@ describe('CORS', () => {
   });
 });
 
+// A guest's address as the address sheet saves it.
+const guestAddress = {
+  name: '周',
+  mobile: '13911112222',
+  province: '北京市',
+  city: '市辖区',
+  district: '东城区',
+  address: '一号',
+};
+
 describe('test switches', () => {
   const fault = (body: unknown) =>
     b.switch('/__faults', {
@@ -153,19 +163,7 @@ describe('test switches', () => {
   });
 
   it('lists requests with method, path, query and body, and reset reseeds and clears them', async () => {
-    await b.send(
-      'PUT',
-      '/api/h5/address/',
-      {
-        name: '周',
-        mobile: '13911112222',
-        province: '北京市',
-        city: '市辖区',
-        district: '东城区',
-        address: '一号',
-      },
-      'guest',
-    );
+    await b.send('PUT', '/api/h5/address/', guestAddress, 'guest');
     await b.get('/api/h5/tags/');
     const seen = (await (await b.switch('/__requests?prefix=/api/h5/address')).json()).data;
     expect(seen).toEqual([
@@ -190,19 +188,7 @@ describe('test switches from outside the tests', () => {
   ])(
     'refuses %s %s without the test-switch header, as a cross-site form or no-cors request sends it',
     async (method, path) => {
-      const put = await b.send(
-        'PUT',
-        '/api/h5/address/',
-        {
-          name: '周',
-          mobile: '13911112222',
-          province: '北京市',
-          city: '市辖区',
-          district: '东城区',
-          address: '一号',
-        },
-        'guest',
-      );
+      const put = await b.send('PUT', '/api/h5/address/', guestAddress, 'guest');
       expect(put.error_code).toBe(0);
       const r = await b.raw(path, {
         method,
