@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
+import { bootPlugin } from './scripts/boot-plugin.ts';
 import { cacheHeadersPlugin } from './scripts/cache-headers-plugin.ts';
 import { compileHintsPlugin } from './scripts/compile-hints-plugin.ts';
 import { cspPlugin } from './scripts/csp-plugin.ts';
@@ -62,6 +63,8 @@ export default defineConfig(({ mode }) => {
     plugins: [
       preact(),
       songFontPlugin(root),
+      // Before the policy, which admits the start-up script by its hash.
+      bootPlugin(root),
       cspPlugin(),
       preconnectPlugin(),
       cacheHeadersPlugin(),

@@ -1,5 +1,6 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { apiOrigins, contentSecurityPolicy, cspPlugin, imageSources } from './csp-plugin';
+import { apiOrigins, contentSecurityPolicy, cspPlugin, imageSources, inlineScriptHashes } from './csp-plugin';
 
 const directives = (policy: string) =>
   Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
@@ -97,8 +98,8 @@ describe('cspPlugin', () => {
     const env: Record<string, string> = {};
     const plugin = cspPlugin(env);
     env.LUMORA_API_DEV = 'http://late.test';
-    const hook = plugin.transformIndexHtml as { handler: () => unknown };
-    expect(hook.handler()).toEqual([
+    const hook = plugin.transformIndexHtml as { handler: (html: string) => unknown };
+    expect(hook.handler('<head></head>')).toEqual([
       {
         tag: 'meta',
         attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(env) },
@@ -106,5 +107,17 @@ describe('cspPlugin', () => {
       },
     ]);
     expect(contentSecurityPolicy(env)).toContain('http://late.test');
+  });
+
+  it("admits the page's own inline scripts by their hashes, and no other inline code", () => {
+    const html = '<head><script>boot()</script><script type="module" src="./a.js"></script></head>';
+    const hook = cspPlugin({}).transformIndexHtml as unknown as {
+      handler: (html: string) => [{ attrs: { content: string } }];
+    };
+    const policy = hook.handler(html)[0].attrs.content;
+    const hash = createHash('sha256').update('boot()').digest('base64');
+    expect(policy).toContain(`script-src 'self' 'sha256-${hash}';`);
+    expect(inlineScriptHashes(html)).toHaveLength(1);
+    expect(policy).not.toMatch(/script-src[^;]*unsafe-inline/);
   });
 });

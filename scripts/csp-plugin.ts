@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 
 /** The settings that name the backend origins the module may talk to and load covers from. */
@@ -58,18 +59,32 @@ export function imageSources(env: Readonly<Record<string, string | undefined>>):
   return out;
 }
 
+/** The CSP hash sources of the page's inline scripts (the start-up script), in page order. */
+export function inlineScriptHashes(html: string): string[] {
+  const out: string[] = [];
+  for (const match of html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)) {
+    if (/\ssrc\s*=/i.test(match[1] ?? '') || match[2] === '') continue;
+    out.push(`'sha256-${createHash('sha256').update(match[2]!, 'utf8').digest('base64')}'`);
+  }
+  return out;
+}
+
 /**
- * The module page's policy: scripts only from the bundle (no inline code, no eval), data only
+ * The module page's policy: scripts only from the bundle and the page's own inline scripts named
+ * by their hashes in `scriptHashes` (no other inline code, no eval), data only
  * from the module itself and the backends, images from those and from `imageSources`, fonts
  * from the bundle, no plugins, no <base> rewriting, no form posts. Styles may be inline because the server's terms HTML and
  * the dev server's style injection carry them; they cannot run code.
  */
-export function contentSecurityPolicy(env: Readonly<Record<string, string | undefined>>): string {
+export function contentSecurityPolicy(
+  env: Readonly<Record<string, string | undefined>>,
+  scriptHashes: readonly string[] = [],
+): string {
   const backends = apiOrigins(env);
   const sources = (...extra: string[]) => [...new Set(["'self'", ...backends, ...extra])].join(' ');
   return [
     "default-src 'none'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src ${sources(...imageSources(env))}`,
     "font-src 'self'",
@@ -82,7 +97,8 @@ export function contentSecurityPolicy(env: Readonly<Record<string, string | unde
 
 /**
  * Injects the policy as the first element of <head>, so that it governs every script and
- * request of the page. `env` defaults to the process environment at transform time, after
+ * request of the page. It admits the inline scripts the page holds when it runs, so it comes
+ * after the plugin that adds the start-up script. `env` defaults to the process environment at transform time, after
  * the Vite config has filled in its defaults.
  */
 export function cspPlugin(env: Readonly<Record<string, string | undefined>> = process.env): Plugin {
@@ -90,10 +106,13 @@ export function cspPlugin(env: Readonly<Record<string, string | undefined>> = pr
     name: 'lumora-csp',
     transformIndexHtml: {
       order: 'post',
-      handler: () => [
+      handler: (html) => [
         {
           tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(env) },
+          attrs: {
+            'http-equiv': 'Content-Security-Policy',
+            content: contentSecurityPolicy(env, inlineScriptHashes(html)),
+          },
           injectTo: 'head-prepend',
         },
       ],

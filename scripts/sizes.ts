@@ -1,7 +1,7 @@
 // What a first load of each screen fetches before the screen can show, read from the build
 // manifest (`vite build --manifest`), and its gzipped size. The size report and the size gate
 // both read it from here, so that they count the same files.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -52,12 +52,28 @@ export function criticalFiles(manifest: Manifest, key: string): { js: string[]; 
   return { js: [...js], css: [...css] };
 }
 
-/** `criticalFiles` with the gzipped size of each file as it lies in `outDir`. */
+/** The page's inline scripts (the start-up script), which every first load runs before any file. */
+export function inlineScripts(outDir: string): string[] {
+  const page = join(outDir, 'index.html');
+  if (!existsSync(page)) return [];
+  const html = readFileSync(page, 'utf8');
+  return [...html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)]
+    .filter((match) => !/\ssrc\s*=/i.test(match[1] ?? '') && match[2] !== '')
+    .map((match) => match[2]!);
+}
+
+/**
+ * `criticalFiles` with the gzipped size of each file as it lies in `outDir`; the page's inline
+ * scripts count as JS of every screen.
+ */
 export function criticalPath(manifest: Manifest, outDir: string, key: string): CriticalPath {
   const files = criticalFiles(manifest, key);
   const sized = (list: string[]) =>
     list.map((file) => ({ file, bytes: gzipBytes(readFileSync(join(outDir, file))) }));
-  const js = sized(files.js);
+  const js = [
+    ...inlineScripts(outDir).map((code) => ({ file: 'index.html <script>', bytes: gzipBytes(code) })),
+    ...sized(files.js),
+  ];
   const css = sized(files.css);
   const sum = (list: { bytes: number }[]) => list.reduce((total, f) => total + f.bytes, 0);
   return { js, css, jsBytes: sum(js), cssBytes: sum(css) };

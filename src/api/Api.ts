@@ -1,5 +1,6 @@
 import { log, logMode } from '@/platform/log';
 import { ApiEnv, apiEnvs } from './ApiEnv';
+import { firstGetPaths } from './firstGetPaths';
 
 function setting(value: string | undefined, name: string): string {
   // An origin without trailing slash, so that every path below can start with "/".
@@ -87,10 +88,10 @@ export class Api {
     return Api.field('/api/h5/consume/invitecode/check/');
   }
   static get settlement() {
-    return Api.field('/api/h5/velora/settlement/');
+    return Api.field(firstGetPaths.settlement);
   }
   static get myAddress() {
-    return Api.field('/api/h5/address/');
+    return Api.field(firstGetPaths.myAddress);
   }
   static get consumeExchange() {
     return Api.field('/api/h5/consume/exchange/');
@@ -99,7 +100,7 @@ export class Api {
     return Api.field('/api/h5/consume/exchangecodes/');
   }
   static get invitecodes() {
-    return Api.field('/api/h5/consume/invitecodes/');
+    return Api.field(firstGetPaths.invitecodes);
   }
   static get invitecodeAdd() {
     return Api.field('/api/h5/consume/invitecode/add/');
@@ -108,7 +109,7 @@ export class Api {
     return Api.field('/api/h5/get/common/record/');
   }
   static get tags() {
-    return Api.field('/api/h5/tags/');
+    return Api.field(firstGetPaths.tags);
   }
   static get search() {
     return Api.field('/api/h5/search/new/v2');
@@ -124,7 +125,7 @@ export class Api {
     return `${Api.veloraMember}${id}/cancel/`;
   }
   static veloraArticleOrder(id: number | string): string {
-    return `${Api.kBaseIP}/api/h5/order/velora/article/${id}`;
+    return `${Api.kBaseIP}${firstGetPaths.articleOrder}${id}`;
   }
   static veloraArticleCancel(id: number | string): string {
     return `${Api.kBaseIP}/api/h5/order/velora/article/${id}/cancel/`;

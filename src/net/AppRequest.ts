@@ -1,5 +1,6 @@
 import { LMEventChannel } from '@/bridge/LMEventChannel';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
+import { type BootGet, takeBootGet } from '@/platform/boot/bootState';
 import { isJsonMap, type JsonMap } from '@/platform/json';
 import { log, registerSecret, textOf } from '@/platform/log';
 import { EarlyAnswers, type EarlyGet } from './EarlyAnswers';
@@ -51,15 +52,13 @@ class HttpClient {
     extraHeaders: Record<string, string> = {},
   ): Promise<Response> {
     const hasParams = params !== undefined && Object.keys(params).length > 0;
-    let target = url;
     let body: string | undefined;
     const headers = { ...this.headers, ...extraHeaders };
-    if (method === _option.GET) {
-      if (hasParams) target = `${url}${url.includes('?') ? '&' : '?'}${query(params)}`;
-    } else if (hasParams) {
+    if (method !== _option.GET && hasParams) {
       body = JSON.stringify(params);
       headers['content-type'] = 'application/json; charset=utf-8';
     }
+    const target = requestUrl(method, url, params);
     // A timer of our own rather than AbortSignal.timeout, so that the limit also holds
     // (and can be tested) wherever timers are replaced.
     const controller = new AbortController();
@@ -74,16 +73,31 @@ class HttpClient {
         referrerPolicy: 'no-referrer',
       });
     } catch (error) {
-      if (controller.signal.aborted) {
-        throw new RequestError(`请求超时：服务器在 ${(timeout ?? 0) / 1000} 秒内没有响应`);
-      }
-      // The engine's own words ("Failed to fetch", "Load failed") mean nothing to a user.
-      log('request failed: ', method, ' ', url, ': ', error);
-      throw new RequestError('网络连接失败，请检查网络后重试');
+      throw sendFailure(method, url, error, controller.signal.aborted ? timeout : undefined);
     } finally {
       clearTimeout(timer);
     }
   }
+}
+
+/** What a request that got no response fails with: its time-out (`timedOut`, ms) or the network. */
+function sendFailure(
+  method: _option,
+  url: string,
+  error: unknown,
+  timedOut: number | null | undefined,
+): RequestError {
+  if (timedOut !== undefined)
+    return new RequestError(`请求超时：服务器在 ${(timedOut ?? 0) / 1000} 秒内没有响应`);
+  // The engine's own words ("Failed to fetch", "Load failed") mean nothing to a user.
+  log('request failed: ', method, ' ', url, ': ', error);
+  return new RequestError('网络连接失败，请检查网络后重试');
+}
+
+/** The URL a request goes to: a GET's params become its query. */
+export function requestUrl(method: _option, url: string, params: JsonMap | undefined): string {
+  if (method !== _option.GET || params === undefined || Object.keys(params).length === 0) return url;
+  return `${url}${url.includes('?') ? '&' : '?'}${query(params)}`;
 }
 
 function query(params: JsonMap): string {
@@ -129,7 +143,9 @@ export class AppRequest {
    * Only once the launch handshake has decided the run mode and environment.
    */
   static prefetch(get: EarlyGet): void {
-    EarlyAnswers.put(get, new AppRequest()._request(_option.GET, get.url, { params: get.params }));
+    // The page's start-up script may have sent this very request already.
+    const early = takeBootGet(requestUrl(_option.GET, get.url, get.params));
+    EarlyAnswers.put(get, new AppRequest()._request(_option.GET, get.url, { params: get.params, early }));
   }
 
   /** A POST of `url`, with `params` as the JSON body when there are any. */
@@ -146,20 +162,28 @@ export class AppRequest {
   async _request(
     op: _option,
     url: string,
-    { params, timeout = requestTimeoutMs, headers }: { params?: JsonMap } & RequestOptions,
+    {
+      params,
+      timeout = requestTimeoutMs,
+      headers,
+      early,
+    }: { params?: JsonMap; early?: BootGet } & RequestOptions,
   ): Promise<unknown> {
     let backendFailure: RequestError | undefined;
     try {
-      // Before the handshake the run mode is still standalone and would hand out the
-      // development token; no request leaves before the host has been heard.
-      await LMEventChannel.launched;
-      const token = await LMMethodChannel.getToken();
-      if (token !== null && typeof token !== 'string')
-        throw new RequestError('获取登录信息失败：token 不是文本');
-      registerSecret(token);
-      const client = AppRequest._client;
-      client.headers.authorization = `token ${token ?? ''}`;
-      const response = await client.send(op, url, params, timeout, headers);
+      let response = early ? await earlyResponse(early, op, url) : null;
+      if (response === null) {
+        // Before the handshake the run mode is still standalone and would hand out the
+        // development token; no request leaves before the host has been heard.
+        await LMEventChannel.launched;
+        const token = await LMMethodChannel.getToken();
+        if (token !== null && typeof token !== 'string')
+          throw new RequestError('获取登录信息失败：token 不是文本');
+        registerSecret(token);
+        const client = AppRequest._client;
+        client.headers.authorization = `token ${token ?? ''}`;
+        response = await client.send(op, url, params, timeout, headers);
+      }
       if (response.status === 200 || response.status === 201) {
         const envelope = await readEnvelope(response);
         const code = envelope.error_code;
@@ -197,6 +221,18 @@ export class AppRequest {
       throw error instanceof RequestError ? error : new RequestError(textOf(error));
     }
     throw backendFailure;
+  }
+}
+
+/**
+ * The response to the start-up script's request; null when the script sent none (the host gave
+ * it no usable token), and the request is then made here.
+ */
+async function earlyResponse(early: BootGet, op: _option, url: string): Promise<Response | null> {
+  try {
+    return await early.response;
+  } catch (error) {
+    throw sendFailure(op, url, error, early.timedOut ? requestTimeoutMs : undefined);
   }
 }
 

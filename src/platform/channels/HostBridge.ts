@@ -1,4 +1,5 @@
-import { log, textOf } from '@/platform/log';
+import { type BootState, resetBootForTests, takeBoot } from '@/platform/boot/bootState';
+import { log, registerSecret, textOf } from '@/platform/log';
 import { ChannelTimeoutException, MissingPluginException, PlatformException } from './errors';
 import { type BridgeTransport, currentTransport, setTransportForTests } from './transport';
 
@@ -14,6 +15,15 @@ interface Pending {
   resolve(value: unknown): void;
   reject(error: unknown): void;
   timer?: ReturnType<typeof setTimeout>;
+  /** Sees the reply first: a call the start-up script sent hands its reply back to the script. */
+  onReply?(reply: Message): void;
+}
+
+/** A launch handshake call the start-up script sent, waiting for the module's own handshake to make it. */
+interface Adoptable {
+  readonly channel: string;
+  readonly method: string;
+  readonly answer: Promise<unknown>;
 }
 
 type Message = Record<string, unknown>;
@@ -47,6 +57,9 @@ export class HostBridge {
     /** The highest event `seq` taken on this load. */
     lastSeq: number;
     subscribers: Map<string, Set<(value: unknown) => void>>;
+    adoptable: Adoptable[];
+    /** Events that came on a channel the start-up script listened to, before anyone here subscribed. */
+    held: Message[];
   } | null = null;
 
   private static get s() {
@@ -55,23 +68,62 @@ export class HostBridge {
   }
 
   private static start(transport: BridgeTransport): void {
+    const boot = takeBoot(transport);
+    if (boot) boot.handOver();
     HostBridge.state = {
       transport,
-      sid: randomSid(),
-      nextId: 0,
+      sid: boot ? boot.sid : randomSid(),
+      nextId: boot ? boot.nextId : 0,
       pending: new Map(),
       expired: new Set(),
-      listening: new Set(),
+      listening: new Set(boot?.listened),
       lastSeq: 0,
       subscribers: new Map(),
+      adoptable: [],
+      held: [],
     };
     const own = HostBridge.state;
+    if (boot) HostBridge.adopt(boot);
     transport.onReceive((text) => {
       // A transport replaced in tests may still deliver; only the live one counts.
       if (HostBridge.state === own) HostBridge.receive(text);
     });
   }
 
+  /**
+   * Takes over the start-up script's session: its calls wait here for their replies (the
+   * handshake's for the module's own handshake to claim them, an early GET's token for its
+   * request), then everything the script received is read again, in order, as if it had
+   * arrived now.
+   */
+  private static adopt(boot: BootState): void {
+    const s = HostBridge.s;
+    for (const call of boot.calls) {
+      const answer = new Promise<unknown>((resolve, reject) => {
+        const pending: Pending = {
+          label: call.method,
+          channel: call.channel,
+          resolve,
+          reject,
+          onReply: (reply) => call.answer(reply),
+        };
+        s.pending.set(call.id, pending);
+        HostBridge.arm(call.id, pending, defaultInvokeTimeout);
+      });
+      if (call.forGet) {
+        // The token travels on to the script's request; the module's log must never show it.
+        answer.then(
+          (token) => registerSecret(typeof token === 'string' ? token : null),
+          () => {},
+        );
+      } else {
+        // Nobody may claim it (a host that never answers): its time-out is not the page's error.
+        answer.catch(() => {});
+        s.adoptable.push({ channel: call.channel, method: call.method, answer });
+      }
+    }
+    for (const text of boot.inbox.splice(0)) HostBridge.receive(text);
+  }
   /** This page load's session id, echoed by the host in every message meant for this load. */
   static get sid(): string {
     return HostBridge.s.sid;
@@ -107,6 +159,15 @@ export class HostBridge {
     // A wrapper per subscription, so that subscribing the same function twice gives two deliveries.
     const entry = (value: unknown) => onEvent(value);
     set.add(entry);
+    if (s.held.length > 0) {
+      // After the task that subscribes: the page subscribes its listeners together, and each
+      // of them is to see the event.
+      queueMicrotask(() => {
+        const held = s.held.filter((message) => message.channel === channel);
+        s.held = s.held.filter((message) => message.channel !== channel);
+        for (const message of held) HostBridge.receiveEvent(message);
+      });
+    }
     if (!s.listening.has(channel)) {
       s.listening.add(channel);
       if (s.transport.kind !== 'none') {
@@ -128,6 +189,7 @@ export class HostBridge {
       for (const p of HostBridge.state.pending.values()) clearTimeout(p.timer);
     }
     HostBridge.state = null;
+    resetBootForTests();
     setTransportForTests(transport ?? null);
     if (transport) HostBridge.start(transport);
   }
@@ -145,19 +207,17 @@ export class HostBridge {
   ): Promise<unknown> {
     const s = HostBridge.s;
     if (s.transport.kind === 'none') return Promise.reject(new MissingPluginException(label, channel));
+    // The start-up script already sent this handshake call: its answer is this call's.
+    if (fields.kind === 'invoke' && fields.arg === null) {
+      const index = s.adoptable.findIndex((a) => a.channel === channel && a.method === fields.method);
+      if (index >= 0) return s.adoptable.splice(index, 1)[0]!.answer;
+    }
     s.nextId += 1;
     const id = `${s.sid}-${s.nextId}`;
     return new Promise((resolve, reject) => {
       const pending: Pending = { label, channel, resolve, reject };
       s.pending.set(id, pending);
-      if (timeout != null) {
-        pending.timer = setTimeout(() => {
-          if (s.pending.get(id) !== pending) return;
-          s.pending.delete(id);
-          s.expired.add(id);
-          reject(new ChannelTimeoutException(label, timeout));
-        }, timeout);
-      }
+      HostBridge.arm(id, pending, timeout);
       try {
         HostBridge.send({ ...fields, id });
       } catch (error) {
@@ -166,6 +226,17 @@ export class HostBridge {
         reject(error);
       }
     });
+  }
+
+  private static arm(id: string, pending: Pending, timeout: number | null): void {
+    if (timeout == null) return;
+    const s = HostBridge.s;
+    pending.timer = setTimeout(() => {
+      if (s.pending.get(id) !== pending) return;
+      s.pending.delete(id);
+      s.expired.add(id);
+      pending.reject(new ChannelTimeoutException(pending.label, timeout));
+    }, timeout);
   }
 
   private static receive(text: string): void {
@@ -205,6 +276,7 @@ export class HostBridge {
     }
     s.pending.delete(id);
     clearTimeout(pending.timer);
+    pending.onReply?.(message);
     switch (message.status) {
       case 'ok':
         pending.resolve(message.value ?? null);
@@ -230,6 +302,12 @@ export class HostBridge {
     const s = HostBridge.s;
     const channel = typeof message.channel === 'string' ? message.channel : '';
     const set = s.subscribers.get(channel);
+    if (!set && s.listening.has(channel)) {
+      // The start-up script listened before the module's subscribers were built: the first of
+      // them gets it (see `subscribe`).
+      s.held.push(message);
+      return;
+    }
     if (!set || !s.listening.has(channel)) {
       log('[bridge] dropped an event for an unsubscribed channel ', channel);
       return;

@@ -9,6 +9,8 @@ export type BridgeTransportKind = 'ios' | 'android' | 'frame' | 'none';
  */
 export interface BridgeTransport {
   readonly kind: BridgeTransportKind;
+  /** The host frame's origin, for the frame transport. */
+  readonly origin?: string;
   send(text: string): void;
   onReceive(sink: (text: string) => void): void;
 }
@@ -83,6 +85,7 @@ export function detectTransport(win: Window = window): BridgeTransport {
     const parent = win.parent;
     return {
       kind: 'frame',
+      origin,
       send: (text) => parent.postMessage(text, origin),
       onReceive(sink) {
         win.addEventListener('message', (event: MessageEvent) => {

@@ -1,0 +1,119 @@
+// The start-up script's settings for a build: which host origins, backends, paths and screen
+// files it knows. Pure, so that the module's tests can check it against the module's own rules.
+import { isAbsolute, relative } from 'node:path';
+import { firstGetPaths } from '../src/api/firstGetPaths.ts';
+import { SampleRoutes } from '../src/app/SampleRoutes.ts';
+import type { BootConfig, BootGetPlan, BootRoute } from '../src/boot/boot.ts';
+import { eventChannelName, methodChannelName } from '../src/bridge/channelNames.ts';
+
+/** The screens a host's first map opens, with their source files and the first GETs they make. */
+export const bootScreens: Readonly<Record<string, { source: string; gets: BootGetPlan }>> = {
+  [SampleRoutes.settlement]: {
+    source: 'src/features/settlement/KTSettlementController.tsx',
+    gets: 'settlement',
+  },
+  [SampleRoutes.exchange]: { source: 'src/features/exchange/KTExchangeController.tsx', gets: 'invitations' },
+  [SampleRoutes.search]: { source: 'src/features/search/KTSearchController.tsx', gets: 'tags' },
+  [SampleRoutes.orderAritcle]: {
+    source: 'src/features/orders/OrderDetailArticlePage.tsx',
+    gets: 'articleOrder',
+  },
+};
+
+/** The allowed host origins as the module normalises the setting: each entry's origin, opaque ones left out. */
+export function hostOrigins(setting: string | undefined): string[] {
+  const out: string[] = [];
+  for (const entry of (setting ?? '').split(',')) {
+    const trimmed = entry.trim();
+    if (!trimmed) continue;
+    try {
+      const origin = new URL(trimmed).origin;
+      if (origin !== 'null') out.push(origin);
+    } catch {
+      // The module logs and ignores such an entry too.
+    }
+  }
+  return out;
+}
+
+/** The backend base URLs by environment index, as the module's endpoint catalogue derives them. */
+export function backendBases(env: Readonly<Record<string, string | undefined>>): string[] {
+  const base = (value: string | undefined) => (value ?? '').replace(/\/+$/, '');
+  const development = base(env.LUMORA_API_DEV);
+  return [development, base(env.LUMORA_API_STAGING) || development, base(env.LUMORA_API_PROD) || development];
+}
+
+export interface ChunkLike {
+  type: 'chunk' | 'asset';
+  isEntry?: boolean;
+  facadeModuleId?: string | null;
+  imports?: string[];
+  viteMetadata?: { importedCss?: Set<string> };
+}
+
+/**
+ * Each screen's files beyond the entry's: its chunk and the chunks it imports, scripts and style
+ * sheets apart. Empty without a bundle (the dev server serves sources).
+ */
+export function screenFiles(
+  bundle: Record<string, ChunkLike> | undefined,
+  root: string,
+): Record<string, Pick<BootRoute, 'scripts' | 'styles'>> {
+  const out: Record<string, Pick<BootRoute, 'scripts' | 'styles'>> = {};
+  if (!bundle) return out;
+  const chunks = Object.entries(bundle).filter(([, chunk]) => chunk.type === 'chunk');
+  const collect = (name: string, scripts: string[], styles: string[], skip: Set<string>) => {
+    const chunk = bundle[name];
+    if (chunk?.type !== 'chunk' || scripts.includes(name) || skip.has(name)) return;
+    scripts.push(name);
+    for (const sheet of chunk.viteMetadata?.importedCss ?? [])
+      if (!styles.includes(sheet)) styles.push(sheet);
+    for (const dep of chunk.imports ?? []) collect(dep, scripts, styles, skip);
+  };
+  // The entry's own files are in the page already.
+  const entry = new Set<string>();
+  const markEntry = (name: string) => {
+    const chunk = bundle[name];
+    if (chunk?.type !== 'chunk' || entry.has(name)) return;
+    entry.add(name);
+    for (const dep of chunk.imports ?? []) markEntry(dep);
+  };
+  for (const [name, chunk] of chunks) if (chunk.isEntry) markEntry(name);
+  for (const [route, screen] of Object.entries(bootScreens)) {
+    const found = chunks.find(([, chunk]) => {
+      const id = chunk.facadeModuleId;
+      const source = id && isAbsolute(id) ? relative(root, id).split('\\').join('/') : id;
+      return source === screen.source;
+    });
+    if (!found) throw new Error(`the build has no chunk for ${screen.source}`);
+    const scripts: string[] = [];
+    const styles: string[] = [];
+    collect(found[0], scripts, styles, entry);
+    out[route] = { scripts, styles };
+  }
+  return out;
+}
+
+/** The start-up script's settings for this build. */
+export function bootConfig(
+  env: Readonly<Record<string, string | undefined>>,
+  files: Record<string, Pick<BootRoute, 'scripts' | 'styles'>>,
+): BootConfig {
+  const routes: Record<string, BootRoute> = {};
+  for (const [route, screen] of Object.entries(bootScreens)) {
+    routes[route] = {
+      gets: screen.gets,
+      scripts: files[route]?.scripts ?? [],
+      styles: files[route]?.styles ?? [],
+    };
+  }
+  return {
+    hostOrigins: hostOrigins(env.LUMORA_HOST_ORIGINS),
+    methodChannel: methodChannelName,
+    eventChannel: eventChannelName,
+    bases: backendBases(env),
+    paths: { ...firstGetPaths },
+    routes,
+    timeoutMs: 15_000,
+  };
+}

@@ -1,0 +1,301 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Api } from '@/api/Api';
+import { SampleRoutes } from '@/app/SampleRoutes';
+import { setUseModule } from '@/bridge/kUseModule';
+import { LMEventChannel } from '@/bridge/LMEventChannel';
+import { exchangeFirstGets } from '@/features/exchange/firstGets';
+import { articleOrderFirstGets } from '@/features/orders/firstGets';
+import { searchFirstGets } from '@/features/search/firstGets';
+import { settlementFirstGets } from '@/features/settlement/firstGets';
+import { AppRequest, requestUrl } from '@/net/AppRequest';
+import { EarlyAnswers } from '@/net/EarlyAnswers';
+import { HostBridge } from '@/platform/channels/HostBridge';
+import { allowedHostOrigins } from '@/platform/channels/transport';
+import type { JsonMap } from '@/platform/json';
+import { type FakeBackend, fakeBackend } from '@/test/fakeBackend';
+import { bootConfig, bootScreens, hostOrigins } from '../../scripts/boot-config';
+import { type BootGetPlan, bootGetUrls, lumoraBoot } from './boot';
+
+type Msg = Record<string, unknown>;
+
+const config = bootConfig(import.meta.env, {
+  [SampleRoutes.settlement]: {
+    scripts: ['assets/settle.js', 'assets/shared.js'],
+    styles: ['assets/settle.css'],
+  },
+});
+const dev = 'http://dev.test';
+const settlementUrl = `${dev}/api/h5/velora/settlement/`;
+const addressUrl = `${dev}/api/h5/address/`;
+const buyMap = { routeName: SampleRoutes.settlement, velora_id: '12', order_type: '0', member_option: 0 };
+
+interface Host {
+  sent: Msg[];
+  invokes(method?: string): Msg[];
+  reply(call: Msg | undefined, value: unknown): void;
+  refuse(call: Msg | undefined): void;
+  emit(value: unknown, seq: number): void;
+}
+
+/** An Android host as the page sees it at start-up: its object is there before any script runs. */
+function androidHost(): Host {
+  const sent: Msg[] = [];
+  const w = window as unknown as Record<string, unknown>;
+  w.lumoraAndroid = { postMessage: (text: string) => sent.push(JSON.parse(text) as Msg) };
+  const to = (fields: Msg) =>
+    (w.lumoraBridge as { receive(text: string): void }).receive(
+      JSON.stringify({ v: 1, sid: sent[0]?.sid, ...fields }),
+    );
+  return {
+    sent,
+    invokes: (method) =>
+      sent.filter((m) => m.kind === 'invoke' && (method === undefined || m.method === method)),
+    reply: (call, value) => to({ kind: 'reply', id: call?.id, status: 'ok', value }),
+    refuse: (call) =>
+      to({ kind: 'reply', id: call?.id, status: 'error', error: { code: 'E', message: 'no' } }),
+    emit: (value, seq) => to({ kind: 'event', channel: 'com.kestova.lumora.event', seq, value }),
+  };
+}
+
+/** Lets the host's answers and the fetches they start run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let backend: FakeBackend;
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  backend = fakeBackend();
+  HostBridge.resetForTests();
+  Api.resetForTests();
+  EarlyAnswers.clear();
+});
+afterEach(() => {
+  const w = window as unknown as Record<string, unknown>;
+  delete w.lumoraAndroid;
+  delete w.lumoraBridge;
+  delete w.__lumoraBoot;
+  for (const link of document.head.querySelectorAll('link')) link.remove();
+  HostBridge.resetForTests();
+  LMEventChannel.resetForTests();
+  setUseModule(1);
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+describe('the start-up script alone', () => {
+  it('asks for the environment only after the token, then sends the screen its code and its first GETs with a token each', async () => {
+    const host = androidHost();
+    backend.ok(settlementUrl, { price: 1 }).ok(addressUrl, null);
+    lumoraBoot(window, config);
+    expect(host.sent.map((m) => m.kind)).toEqual(['listen', 'invoke']);
+    host.reply(host.invokes('getToken')[0], 'tok-handshake');
+    expect(host.invokes('getEnvironment')).toHaveLength(1);
+    host.emit(buyMap, 1);
+    // The map came before the environment: nothing leaves yet.
+    expect(host.invokes('getToken')).toHaveLength(1);
+    host.reply(host.invokes('getEnvironment')[0], 0);
+    const tokens = host.invokes('getToken').slice(1);
+    expect(tokens).toHaveLength(2);
+    host.reply(tokens[0], 'tok-a');
+    host.reply(tokens[1], 'tok-b');
+    await settle();
+    expect(backend.requests.map((r) => [r.url, r.headers.authorization])).toEqual([
+      [`${settlementUrl}?velora_id=12`, 'token tok-a'],
+      [addressUrl, 'token tok-b'],
+    ]);
+    const links = [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href')]);
+    expect(links).toEqual([
+      ['preload', 'http://localhost:3000/assets/settle.css'],
+      [expect.stringMatching(/preload/), 'http://localhost:3000/assets/settle.js'],
+      [expect.stringMatching(/preload/), 'http://localhost:3000/assets/shared.js'],
+    ]);
+  });
+
+  it.each([
+    ['the token is refused', (host: Host) => host.refuse(host.invokes('getToken')[0])],
+    [
+      'the environment is not an index',
+      (host: Host) => {
+        host.reply(host.invokes('getToken')[0], 'tok');
+        host.reply(host.invokes('getEnvironment')[0], -1);
+      },
+    ],
+  ])('sends no GET when %s', async (_, answer) => {
+    const host = androidHost();
+    lumoraBoot(window, config);
+    answer(host);
+    host.emit(buyMap, 1);
+    await settle();
+    expect(host.invokes('getEnvironment').length).toBeLessThanOrEqual(1);
+    expect(backend.requests).toEqual([]);
+  });
+
+  it('ignores messages for another session and events that are not newer', async () => {
+    const host = androidHost();
+    lumoraBoot(window, config);
+    const w = window as unknown as { lumoraBridge: { receive(text: string): void } };
+    const call = host.invokes('getToken')[0];
+    w.lumoraBridge.receive(
+      JSON.stringify({ v: 1, sid: 'other', kind: 'reply', id: call?.id, status: 'ok', value: 't' }),
+    );
+    expect(host.invokes('getEnvironment')).toHaveLength(0);
+    host.reply(call, 'tok');
+    host.reply(host.invokes('getEnvironment')[0], 0);
+    host.emit({ routeName: SampleRoutes.search }, 2);
+    host.emit(buyMap, 2);
+    await settle();
+    expect(host.invokes('getToken')).toHaveLength(2);
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  it('lets an early GET that nobody takes fail quietly', async () => {
+    const host = androidHost();
+    backend.answer(`${settlementUrl}`, { error: new TypeError('Failed to fetch') }).ok(addressUrl, null);
+    const rejections = vi.fn();
+    window.addEventListener('unhandledrejection', rejections);
+    lumoraBoot(window, config);
+    host.reply(host.invokes('getToken')[0], 'tok');
+    host.reply(host.invokes('getEnvironment')[0], 0);
+    host.emit({ ...buyMap, velora_id: '' }, 1);
+    for (const call of host.invokes('getToken').slice(1)) host.reply(call, 'tok');
+    await settle();
+    await settle();
+    window.removeEventListener('unhandledrejection', rejections);
+    expect(backend.requests).toHaveLength(2);
+    expect(rejections).not.toHaveBeenCalled();
+  });
+
+  it('does nothing on a page without a host, and leaves no state', () => {
+    lumoraBoot(window, config);
+    expect((window as unknown as Record<string, unknown>).__lumoraBoot).toBeUndefined();
+    expect((window as unknown as Record<string, unknown>).lumoraBridge).toBeUndefined();
+  });
+});
+
+describe('the module taking the session over', () => {
+  /** The script ran, the host answered the handshake and sent its map, before the module's scripts came. */
+  function bootedBeforeModule(map: Msg = buyMap): Host {
+    const host = androidHost();
+    lumoraBoot(window, config);
+    host.reply(host.invokes('getToken')[0], 'tok-handshake');
+    host.reply(host.invokes('getEnvironment')[0], 0);
+    host.emit(map, 1);
+    return host;
+  }
+
+  it('keeps the session, makes no second handshake, and gives the early map to every listener', async () => {
+    const host = bootedBeforeModule();
+    backend.ok(settlementUrl, null).ok(addressUrl, null);
+    for (const call of host.invokes('getToken').slice(1)) host.reply(call, 'tok-get');
+    const sid = host.sent[0]?.sid;
+    new LMEventChannel();
+    const seen = vi.fn();
+    LMEventChannel.addLisitener(seen);
+    await LMEventChannel.launched;
+    await settle();
+    expect(HostBridge.sid).toBe(sid);
+    expect(host.invokes('getEnvironment')).toHaveLength(1);
+    expect(host.invokes('getToken')).toHaveLength(3);
+    expect(host.sent.filter((m) => m.kind === 'listen')).toHaveLength(1);
+    expect(seen).toHaveBeenCalledExactlyOnceWith(buyMap);
+    expect(LMEventChannel.params).toEqual(buyMap);
+    // The module's next call follows the script's ids.
+    void HostBridge.invoke('com.kestova.lumora.method', 'getUserInfo', null, null);
+    expect(host.sent.at(-1)?.id).toBe(`${sid}-5`);
+  });
+
+  it("takes the script's answers for its first GETs, also when their tokens came after the takeover", async () => {
+    const host = bootedBeforeModule();
+    backend.ok(settlementUrl, { price: 7 }).ok(addressUrl, { name: 'A' });
+    new LMEventChannel();
+    await LMEventChannel.launched;
+    for (const call of host.invokes('getToken').slice(1)) host.reply(call, 'tok-late');
+    for (const get of settlementFirstGets(buyMap)) AppRequest.prefetch(get);
+    await expect(AppRequest.Get(Api.settlement, { params: { velora_id: '12' } })).resolves.toEqual({
+      price: 7,
+    });
+    await expect(AppRequest.Get(Api.myAddress)).resolves.toEqual({ name: 'A' });
+    expect(backend.requests.map((r) => r.headers.authorization)).toEqual([
+      'token tok-late',
+      'token tok-late',
+    ]);
+  });
+
+  it.each([
+    ['a network failure', { error: new TypeError('Failed to fetch') }, '网络连接失败，请检查网络后重试'],
+    ['a backend refusal', { envelope: { error_code: 1, error_msg: '未登录' } }, '未登录'],
+  ])("fails the screen's GET with the module's text on %s", async (_, answer, text) => {
+    const host = bootedBeforeModule();
+    backend.answer(settlementUrl, answer).ok(addressUrl, null);
+    for (const call of host.invokes('getToken').slice(1)) host.reply(call, 'tok');
+    new LMEventChannel();
+    await LMEventChannel.launched;
+    for (const get of settlementFirstGets(buyMap)) AppRequest.prefetch(get);
+    await expect(AppRequest.Get(Api.settlement, { params: { velora_id: '12' } })).rejects.toThrow(text);
+  });
+
+  it('asks afresh when the host gave the script no token for a GET', async () => {
+    const host = bootedBeforeModule();
+    backend.ok(settlementUrl, { price: 3 }).ok(addressUrl, null);
+    for (const call of host.invokes('getToken').slice(1)) host.refuse(call);
+    new LMEventChannel();
+    await LMEventChannel.launched;
+    const asked = host.invokes('getToken').length;
+    AppRequest.prefetch(settlementFirstGets(buyMap)[0]!);
+    await settle();
+    host.reply(host.invokes('getToken')[asked], 'tok-module');
+    await expect(AppRequest.Get(Api.settlement, { params: { velora_id: '12' } })).resolves.toEqual({
+      price: 3,
+    });
+    expect(backend.requests.map((r) => r.headers.authorization)).toEqual(['token tok-module']);
+  });
+});
+
+describe("the script's rules agree with the module's", () => {
+  const firstGets: Record<BootGetPlan, (map: JsonMap) => { url: string; params?: JsonMap }[]> = {
+    settlement: settlementFirstGets,
+    invitations: exchangeFirstGets,
+    tags: searchFirstGets,
+    articleOrder: articleOrderFirstGets,
+  };
+  const maps: Msg[] = [
+    {},
+    { velora_id: '0' },
+    { velora_id: '' },
+    { velora_id: null },
+    { velora_id: ' +0012 ' },
+    { velora_id: '12a' },
+    { velora_id: 12 },
+    { velora_id: '5', order_type: '1' },
+    { velora_id: '5', order_type: ' 0 ' },
+    { velora_id: '5', order_type: 0 },
+    { velora_id: '5', order_type: '2' },
+    { velora_id: '5', join_member: 3 },
+    { velora_id: '5', join_member: 4 },
+    { velora_id: '5', join_member: null },
+    { velora_id: '5', member_option: 2, show_type: '3' },
+    { velora_id: '5', member_option: 3 },
+    { velora_id: '5', show_type: 3 },
+    { order_id: '42' },
+    { order_id: ' 007 ' },
+    { order_id: 42 },
+    { order_id: '4.2' },
+    { order_id: '99999999999999999999' },
+    { order_id: '' },
+  ];
+  it.each(Object.entries(bootScreens))('%s: the same URLs for every map', (route, screen) => {
+    for (const fields of maps) {
+      const map = { routeName: route, ...fields };
+      const module = firstGets[screen.gets](map).map((get) => requestUrl('GET', get.url, get.params));
+      expect([map, bootGetUrls(screen.gets, map, config.bases[0]!, config)]).toEqual([map, module]);
+    }
+  });
+
+  it('knows the host origins and backends the module knows', () => {
+    const setting = ' http://host.test/app , not a url, https://b.test:8443, null';
+    expect(hostOrigins(setting)).toEqual(allowedHostOrigins(setting));
+    Api.changeEnv(1);
+    const staging = Api.kBaseIP;
+    Api.changeEnv(2);
+    expect(config.bases).toEqual([Api._development, staging, Api.kBaseIP]);
+  });
+});

@@ -1,0 +1,306 @@
+// The page's start-up script. The build compiles this file on its own and inlines it in
+// index.html ahead of the module's scripts, so it must not import anything at run time and
+// must run on the support floor's engines as it stands. It does on the phone what would
+// otherwise wait for the module's scripts to arrive: the bridge handshake, the screen's code
+// and the screen's first GETs. The module takes all of it over (src/platform/boot/bootState.ts).
+import type { BootCall, BootGet, BootState } from '@/platform/boot/bootState';
+
+/** Which first GETs a route's screen makes; decided here from the map as the screen decides. */
+export type BootGetPlan = 'settlement' | 'invitations' | 'tags' | 'articleOrder';
+
+export interface BootRoute {
+  gets: BootGetPlan;
+  /** The screen's script and style files (relative to the page) that its first screen needs. */
+  scripts: string[];
+  styles: string[];
+}
+
+export interface BootConfig {
+  /** The normalised allowed host origins for the frame transport. */
+  hostOrigins: string[];
+  methodChannel: string;
+  eventChannel: string;
+  /** Each environment's backend base URL, by the index the host's "getEnvironment" answers. */
+  bases: string[];
+  paths: { settlement: string; myAddress: string; invitecodes: string; tags: string; articleOrder: string };
+  routes: Record<string, BootRoute>;
+  timeoutMs: number;
+}
+
+type Message = Record<string, unknown>;
+
+interface HostWindow {
+  webkit?: { messageHandlers?: { lumora?: { postMessage(text: string): void } } };
+  lumoraAndroid?: { postMessage(text: string): void };
+  lumoraBridge?: { receive(text: string): void };
+  [key: string]: unknown;
+}
+
+const decimal = /^\s*[+-]?\d+\s*$/;
+
+/** The first GETs' URLs for `map`, built as the module's request client builds them. */
+export function bootGetUrls(plan: BootGetPlan, map: Message, base: string, config: BootConfig): string[] {
+  const paths = config.paths;
+  if (plan === 'invitations') return [base + paths.invitecodes];
+  if (plan === 'tags') return [base + paths.tags];
+  if (plan === 'articleOrder') {
+    const raw = map.order_id;
+    const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : '';
+    const id = /^\d+$/.test(text) ? Number(text) : Number.NaN;
+    return Number.isSafeInteger(id) ? [`${base}${paths.articleOrder}${id}`] : [];
+  }
+  // The checkout: its settlement, and the stored address when the purchase is for oneself. A map
+  // the checkout refuses gets none.
+  const velora = map.velora_id;
+  const show = map.show_type;
+  const orderType = map.order_type;
+  if ((velora != null && typeof velora !== 'string') || (show != null && typeof show !== 'string')) return [];
+  const type =
+    orderType == null ? 0 : typeof orderType === 'string' && decimal.test(orderType) ? Number(orderType) : -1;
+  const join = position(map.join_member, 4);
+  if (type < 0 || type > 1 || join < 0 || position(map.member_option, 3) < 0) return [];
+  let query = '';
+  if (velora) {
+    if (!decimal.test(velora)) return [];
+    if (Number(velora) !== 0) query = `?${new URLSearchParams({ velora_id: velora })}`;
+  }
+  const urls = [base + paths.settlement + query];
+  if (type === 0 && join !== 3) urls.push(base + paths.myAddress);
+  return urls;
+}
+
+/** A position in an enumeration of `size` members, 0 when absent; -1 when it is none. */
+function position(value: unknown, size: number): number {
+  if (value == null) return 0;
+  return typeof value === 'number' && value % 1 === 0 && value >= 0 && value < size ? value : -1;
+}
+
+function randomSid(win: Window): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+  const bytes = new Uint8Array(12);
+  win.crypto.getRandomValues(bytes);
+  let out = '';
+  for (let i = 0; i < bytes.length; i++) out += alphabet[bytes[i]! % alphabet.length];
+  return out;
+}
+
+function parentOrigin(win: Window): string | null {
+  if (win.parent === win) return null;
+  const ancestors = win.location.ancestorOrigins;
+  const candidate = ancestors && ancestors.length > 0 ? ancestors[0] : win.document.referrer;
+  try {
+    return candidate ? new URL(candidate).origin : null;
+  } catch {
+    return null;
+  }
+}
+
+function preload(win: Window, href: string, style: boolean): void {
+  const doc = win.document;
+  const link = doc.createElement('link');
+  // Absolute, as the module's chunk loader writes its own links: it then sees these and adds none.
+  link.href = new URL(href, doc.baseURI).href;
+  if (style) {
+    link.rel = 'preload';
+    link.as = 'style';
+  } else if (link.relList?.supports?.('modulepreload')) {
+    link.rel = 'modulepreload';
+  } else {
+    // Engines without module preloads (iOS before 17) fetch the file into the cache instead.
+    link.rel = 'preload';
+    link.as = 'script';
+    link.crossOrigin = 'anonymous';
+  }
+  doc.head.appendChild(link);
+}
+
+/** Runs the start-up script on `win`; it leaves its state on `win` for the module. */
+export function lumoraBoot(win: Window, config: BootConfig): void {
+  const w = win as unknown as HostWindow;
+  const inbox: string[] = [];
+  const calls: BootCall[] = [];
+  const gets: BootGet[] = [];
+  const listened: string[] = [];
+  let open = true;
+  let nextId = 0;
+  let lastSeq = 0;
+  let base: string | undefined;
+  let map: Message | undefined;
+  let plan: BootGetPlan | undefined;
+  let fetching = false;
+  const ios = w.webkit?.messageHandlers?.lumora;
+  const android = w.lumoraAndroid;
+  let kind: BootState['kind'];
+  let send: (text: string) => void;
+  let origin: string | null = null;
+  let stopReceiving = () => {};
+  const deliver = (text: string) => {
+    if (!open) return;
+    inbox.push(text);
+    receive(text);
+  };
+  if (ios && typeof ios.postMessage === 'function') {
+    kind = 'ios';
+    send = (text) => ios.postMessage(text);
+  } else if (android && typeof android.postMessage === 'function') {
+    kind = 'android';
+    send = (text) => android.postMessage(text);
+  } else {
+    const found = parentOrigin(win);
+    if (found === null || config.hostOrigins.indexOf(found) < 0) return;
+    const host = found;
+    const parent = win.parent;
+    kind = 'frame';
+    origin = host;
+    send = (text) => parent.postMessage(text, host);
+    const onMessage = (event: MessageEvent) => {
+      if (event.source === parent && event.origin === host && typeof event.data === 'string')
+        deliver(event.data);
+    };
+    win.addEventListener('message', onMessage);
+    stopReceiving = () => win.removeEventListener('message', onMessage);
+  }
+  if (kind !== 'frame') {
+    // The module's transport puts its own receiver here when it starts.
+    w.lumoraBridge = { receive: deliver };
+  }
+  const sid = randomSid(win);
+
+  const post = (fields: Message) => send(JSON.stringify({ v: 1, sid, ...fields }));
+
+  // Replies come back through `answer`, here or from the module once it has taken over.
+  const invoke = (method: string, forGet: boolean, then: (reply: Message) => void): boolean => {
+    if (!open) return false;
+    nextId += 1;
+    let answered = false;
+    const call: BootCall = {
+      id: `${sid}-${nextId}`,
+      channel: config.methodChannel,
+      method,
+      forGet,
+      answer(reply) {
+        if (answered) return;
+        answered = true;
+        then(reply);
+      },
+    };
+    calls.push(call);
+    try {
+      post({ kind: 'invoke', id: call.id, channel: call.channel, method, arg: null });
+    } catch {
+      answered = true;
+      return false;
+    }
+    return true;
+  };
+
+  const fetchGet = (url: string): BootGet => {
+    let settle: (response: Promise<Response | null>) => void = () => {};
+    const get = {
+      url,
+      timedOut: false,
+      response: new Promise<Response | null>((resolve) => {
+        settle = resolve;
+      }),
+    };
+    const asked = invoke('getToken', true, (reply) => {
+      const token = reply.value;
+      if (reply.status !== 'ok' || (token != null && typeof token !== 'string')) {
+        settle(Promise.resolve(null));
+        return;
+      }
+      const controller = new AbortController();
+      const timer = setTimeout(() => {
+        get.timedOut = true;
+        controller.abort();
+      }, config.timeoutMs);
+      const response = fetch(url, {
+        method: 'GET',
+        headers: { authorization: `token ${token == null ? '' : token}` },
+        credentials: 'omit',
+        referrerPolicy: 'no-referrer',
+        signal: controller.signal,
+      });
+      response.then(
+        () => clearTimeout(timer),
+        () => clearTimeout(timer),
+      );
+      settle(response);
+    });
+    if (!asked) settle(Promise.resolve(null));
+    // A request the screen does not take (it decided otherwise) must not fail the page.
+    get.response.catch(() => {});
+    return get;
+  };
+
+  // The GETs go once the host has told the environment (no token goes to another backend)
+  // and its first map has named a screen.
+  const startGets = () => {
+    if (fetching || base === undefined || map === undefined || plan === undefined) return;
+    fetching = true;
+    for (const url of bootGetUrls(plan, map, base, config)) gets.push(fetchGet(url));
+  };
+
+  const onMap = (value: unknown) => {
+    if (map !== undefined || typeof value !== 'object' || value === null || Array.isArray(value)) return;
+    map = value as Message;
+    const name = map.routeName;
+    const route =
+      typeof name === 'string' && Object.hasOwn(config.routes, name) ? config.routes[name] : undefined;
+    if (route === undefined) return;
+    plan = route.gets;
+    for (const file of route.styles) preload(win, file, true);
+    for (const file of route.scripts) preload(win, file, false);
+    startGets();
+  };
+
+  const receive = (text: string) => {
+    let message: unknown;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (typeof message !== 'object' || message === null) return;
+    const m = message as Message;
+    if (m.v !== 1 || m.sid !== sid) return;
+    if (m.kind === 'reply') {
+      for (const call of calls) if (call.id === m.id) call.answer(m);
+    } else if (m.kind === 'event' && m.channel === config.eventChannel) {
+      const seq = m.seq;
+      if (typeof seq !== 'number' || seq % 1 !== 0 || seq <= lastSeq) return;
+      lastSeq = seq;
+      onMap(m.value);
+    }
+  };
+
+  const state: BootState = {
+    kind,
+    origin,
+    sid,
+    get nextId() {
+      return nextId;
+    },
+    listened,
+    calls,
+    inbox,
+    gets,
+    handOver() {
+      open = false;
+      stopReceiving();
+    },
+  };
+  w.__lumoraBoot = state;
+
+  post({ kind: 'listen', channel: config.eventChannel });
+  listened.push(config.eventChannel);
+  invoke('getToken', false, (reply) => {
+    if (reply.status !== 'ok') return;
+    invoke('getEnvironment', false, (env) => {
+      const index = env.value;
+      if (env.status !== 'ok' || typeof index !== 'number' || index % 1 !== 0 || index < 0) return;
+      base = config.bases[index > 2 ? 0 : index];
+      startGets();
+    });
+  });
+}
