@@ -258,3 +258,32 @@ test('a map sent before the environment waits for it: no request leaves with the
   await expect.poll(() => seen.length).toBeGreaterThan(0);
   expect(seen.every((r) => r.afterEnv && r.token === 'token e2e-host-token-1234')).toBe(true);
 });
+
+test("the page's start-up script and the module are one session: one handshake, one request per first GET", async ({
+  page,
+}) => {
+  const lines = collectConsole(page);
+  const gets: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/h5/') && request.method() === 'GET')
+      gets.push(new URL(request.url()).pathname);
+  });
+  const host = await openInHost(page, 'android', handshake);
+  await expect.poll(async () => (await host.sent((m) => m.method === 'getEnvironment')).length).toBe(1);
+  await host.emit({ routeName: '/KTSettlementController', velora_id: '', order_type: '0' });
+  const module = page.frameLocator('#module');
+  await expect(module.getByTestId('KTSettlementController')).toBeVisible();
+
+  expect(lines.some((line) => line.includes('took over the start-up session'))).toBe(true);
+  const sent = await host.sent(() => true);
+  expect(new Set(sent.map((m) => m.sid)).size).toBe(1);
+  expect(sent.filter((m) => m.kind === 'listen')).toHaveLength(1);
+  expect(sent.filter((m) => m.method === 'getEnvironment')).toHaveLength(1);
+  // Ids count on across the takeover: none twice.
+  const ids = sent.filter((m) => m.id !== undefined).map((m) => m.id);
+  expect(new Set(ids).size).toBe(ids.length);
+  expect(gets.filter((path) => path === '/api/h5/velora/settlement/')).toHaveLength(1);
+  expect(gets.filter((path) => path === '/api/h5/address/')).toHaveLength(1);
+  // A token asked for each request, besides the handshake's.
+  expect(sent.filter((m) => m.method === 'getToken').length).toBeGreaterThanOrEqual(1 + gets.length);
+});

@@ -122,6 +122,13 @@ export class HostBridge {
         s.adoptable.push({ channel: call.channel, method: call.method, answer });
       }
     }
+    log(
+      '[bridge] took over the start-up session: ',
+      boot.calls.length,
+      ' calls, ',
+      boot.inbox.length,
+      ' messages',
+    );
     for (const text of boot.inbox.splice(0)) HostBridge.receive(text);
   }
   /** This page load's session id, echoed by the host in every message meant for this load. */
