@@ -11,12 +11,13 @@ test('the module page carries the strict policy and runs under it without violat
   const host = await openDevHost(page);
   await host.launch({ routeName: '/KTSearchController' });
   await expect(host.module.getByText('搜索历史')).toBeVisible();
-  const policy = await host
-    .frame()
-    .evaluate(() =>
-      document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content'),
-    );
-  expect(policy).toBe(modulePolicy);
+  const { policy, html } = await host.frame().evaluate(() => ({
+    policy: document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content'),
+    html: document.documentElement.outerHTML,
+  }));
+  // The one inline script, the page's start-up script, is admitted by its hash.
+  expect(policy).toBe(modulePolicy(html));
+  expect(policy).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/]+=*';/);
   expect(watch.policyServed()).toBe(true);
   expect(watch.violations).toEqual([]);
   expect(watch.pageErrors).toEqual([]);

@@ -2,15 +2,19 @@
 // strict Content-Security-Policy the build injects, and CSP violations, uncaught errors and
 // console lines are collected from every frame.
 import type { Page } from '@playwright/test';
-import { contentSecurityPolicy } from '../../scripts/csp-plugin';
+import { contentSecurityPolicy, inlineScriptHashes } from '../../scripts/csp-plugin';
 import { testPorts } from '../../settings';
 import { chromiumArgs, chromiumPath } from '../chromium';
 
 export const moduleOrigin = `http://127.0.0.1:${testPorts.module}`;
 export const backendOrigin = `http://127.0.0.1:${testPorts.backend}`;
 
-/** The policy for the settings the browser tests run the module with (all three backends on one origin). */
-export const modulePolicy = contentSecurityPolicy({ LUMORA_API_DEV: backendOrigin });
+/**
+ * The policy for the settings the browser tests run the module with (all three backends on one
+ * origin), admitting the inline scripts of `html` (the page's start-up script).
+ */
+export const modulePolicy = (html = '') =>
+  contentSecurityPolicy({ LUMORA_API_DEV: backendOrigin }, inlineScriptHashes(html));
 
 /**
  * Launch options for files that use `guard`: a document fulfilled by page.route has no
@@ -78,7 +82,7 @@ export async function guard(page: Page, { policy = true }: { policy?: boolean } 
       if (!body.includes('http-equiv="Content-Security-Policy"')) {
         body = body.replace(
           /<head>/i,
-          `<head><meta http-equiv="Content-Security-Policy" content="${modulePolicy}">`,
+          `<head><meta http-equiv="Content-Security-Policy" content="${modulePolicy(body)}">`,
         );
       }
       served = true;
