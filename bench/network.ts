@@ -118,6 +118,10 @@ export async function networkScenario(ctx: NetworkContext): Promise<NetworkResul
         await ctx.reset();
         const { context, page } = await open(variant, hostFor(screen), screen.key);
         for (const load of ['cold', 'warm'] as const) {
+          // A second opening comes after the first page has done what it does once its screen is
+          // up (the payment code, the serif face, fetched when it is idle): those downloads would
+          // otherwise share the emulated link with the second opening's first requests.
+          if (load === 'warm') await page.waitForTimeout(2000);
           const t = await firstScreen(
             page,
             `${variant.moduleOrigin}/`,
