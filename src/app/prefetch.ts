@@ -5,6 +5,7 @@ import { searchFirstGets } from '@/features/search/firstGets';
 import { settlementFirstGets } from '@/features/settlement/firstGets';
 import { AppRequest } from '@/net/AppRequest';
 import { EarlyAnswers, type EarlyGet } from '@/net/EarlyAnswers';
+import { dropBootGets } from '@/platform/boot/bootState';
 import { hasOwnKey } from '@/platform/collections';
 import { errorText } from '@/platform/error';
 import { isJsonMap, type JsonMap } from '@/platform/json';
@@ -38,7 +39,10 @@ export function prefetchFor(map: JsonMap): void {
   EarlyAnswers.clear();
   const routeName = typeof map.routeName === 'string' ? map.routeName : '';
   const load = hasOwnKey(firstLoads, routeName) ? firstLoads[routeName] : undefined;
-  if (load === undefined) return;
+  if (load === undefined) {
+    dropBootGets();
+    return;
+  }
   load.screen.preload();
   void LMEventChannel.launched.then(() => {
     // A newer map opened another screen meanwhile.
@@ -48,6 +52,10 @@ export function prefetchFor(map: JsonMap): void {
     } catch (error) {
       // The screen asks for itself and reports what went wrong.
       log('prefetch skipped: ', errorText(error));
+    } finally {
+      // What the start-up script asked for this first map and the screen did not take is stale
+      // for any later one.
+      dropBootGets();
     }
   });
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '@/api/Api';
+import { prefetchFor } from '@/app/prefetch';
 import { SampleRoutes } from '@/app/SampleRoutes';
 import { setUseModule } from '@/bridge/kUseModule';
 import { LMEventChannel } from '@/bridge/LMEventChannel';
@@ -15,6 +16,16 @@ import type { JsonMap } from '@/platform/json';
 import { type FakeBackend, fakeBackend } from '@/test/fakeBackend';
 import { bootConfig, bootScreens, hostOrigins } from '../../scripts/boot-config';
 import { type BootGetPlan, bootGetUrls, lumoraBoot } from './boot';
+
+vi.mock('@/app/screens', () => {
+  const screen = () => ({ preload: vi.fn() });
+  return {
+    KTExchangeScreen: screen(),
+    KTSettlementScreen: screen(),
+    OrderDetailArticleScreen: screen(),
+    KTSearchScreen: screen(),
+  };
+});
 
 type Msg = Record<string, unknown>;
 
@@ -218,6 +229,24 @@ describe('the module taking the session over', () => {
       'token tok-late',
       'token tok-late',
     ]);
+  });
+
+  it("gives a later screen a fresh answer, never the script's unclaimed one", async () => {
+    const host = bootedBeforeModule();
+    backend.ok(settlementUrl, { price: 'old' }).ok(addressUrl, null).ok(`${dev}/api/h5/tags/`, []);
+    for (const call of host.invokes('getToken').slice(1)) host.reply(call, 'tok');
+    new LMEventChannel();
+    await LMEventChannel.launched;
+    // The module's first map turned out to be another screen's.
+    prefetchFor({ routeName: SampleRoutes.search });
+    await settle();
+    backend.ok(settlementUrl, { price: 'new' });
+    AppRequest.prefetch(settlementFirstGets(buyMap)[0]!);
+    await settle();
+    host.reply(host.invokes('getToken').at(-1), 'tok');
+    await expect(AppRequest.Get(Api.settlement, { params: { velora_id: '12' } })).resolves.toEqual({
+      price: 'new',
+    });
   });
 
   it.each([

@@ -81,6 +81,14 @@ export function takeBootGet(url: string): BootGet | undefined {
   return index < 0 ? undefined : gets!.splice(index, 1)[0];
 }
 
+/**
+ * Drops the early GETs nobody took: they answered the first map, and a later screen asking for
+ * the same URL must not get an answer that old.
+ */
+export function dropBootGets(): void {
+  taken?.gets.splice(0);
+}
+
 /** Forgets the adopted state, for tests that start the module afresh. */
 export function resetBootForTests(): void {
   taken = undefined;
