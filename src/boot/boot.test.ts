@@ -113,7 +113,9 @@ describe('the start-up script alone', () => {
       [`${settlementUrl}?velora_id=12`, 'token tok-a'],
       [addressUrl, 'token tok-b'],
     ]);
+    // Anonymous, as the module's chunk loader asks for them: otherwise each would come twice.
     const links = [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href')]);
+    expect([...document.head.querySelectorAll('link')].every((l) => l.crossOrigin === 'anonymous')).toBe(true);
     expect(links).toEqual([
       ['preload', 'http://localhost:3000/assets/settle.css'],
       [expect.stringMatching(/preload/), 'http://localhost:3000/assets/settle.js'],

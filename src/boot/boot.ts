@@ -100,6 +100,9 @@ function preload(win: Window, href: string, style: boolean): void {
   const link = doc.createElement('link');
   // Absolute, as the module's chunk loader writes its own links: it then sees these and adds none.
   link.href = new URL(href, doc.baseURI).href;
+  // The loader's links are anonymous CORS requests; a preload in another mode would not be
+  // the one they take, and the file would come twice.
+  link.crossOrigin = 'anonymous';
   if (style) {
     link.rel = 'preload';
     link.as = 'style';
@@ -109,7 +112,6 @@ function preload(win: Window, href: string, style: boolean): void {
     // Engines without module preloads (iOS before 17) fetch the file into the cache instead.
     link.rel = 'preload';
     link.as = 'script';
-    link.crossOrigin = 'anonymous';
   }
   doc.head.appendChild(link);
 }
