@@ -10,7 +10,7 @@ export const screenBudgets: ScreenBudget[] = [
   {
     name: 'settlement',
     chunk: 'src/features/settlement/KTSettlementController.tsx',
-    jsKb: 35.3,
+    jsKb: 35.0,
     cssKb: 3.1,
     goalJsKb: 30,
   },
@@ -20,6 +20,6 @@ export const screenBudgets: ScreenBudget[] = [
   // its hidden tab page out of reach and says when its records failed to load (0.1 kB).
   { name: 'exchange', chunk: 'src/features/exchange/KTExchangeController.tsx', jsKb: 33.8, cssKb: 3.7 },
   { name: 'search', chunk: 'src/features/search/KTSearchController.tsx', jsKb: 32.8, cssKb: 4.0 },
-  { name: 'order page', chunk: 'src/features/orders/OrderDetailArticlePage.tsx', jsKb: 30.1, cssKb: 3.2 },
+  { name: 'order page', chunk: 'src/features/orders/OrderDetailArticlePage.tsx', jsKb: 29.9, cssKb: 3.2 },
   { name: 'give-away', chunk: 'src/features/settlement/KTGiveAwayController.tsx', jsKb: 21.8, cssKb: 1.6 },
 ];

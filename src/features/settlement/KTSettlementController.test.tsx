@@ -220,21 +220,40 @@ describe('paying', () => {
     expect(toast.mock.calls.map((call: unknown[]) => call[0])).toEqual(toasts);
   });
 
-  it('a paid order whose result page cannot be fetched: a toast, and the next tap opens it instead of paying again', async () => {
-    const user = userEvent.setup();
-    await open({ join_member: 2 }, { address: stored });
-    backend.ok(Api.veloraMember, { charge: 'c', velora_member_order: { id: 5 } });
-    const payAction = vi.spyOn(LMMethodChannel, 'payAction').mockResolvedValue(new PayActionModel(9000, ''));
-    vi.mocked(loadChunk).mockRejectedValueOnce(new Error(chunkFailureMessage));
-    await user.click(screen.getByText('微信支付'));
-    await waitFor(() => expect(toast).toHaveBeenCalledWith(chunkFailureMessage));
-    expect(push).not.toHaveBeenCalled();
-    await user.click(screen.getByText('微信支付'));
-    await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
-    expect(pushedPage()).toMatchObject({ orderId: 5, isCancel: false });
-    expect(backend.to(Api.veloraMember)).toHaveLength(1);
-    expect(payAction).toHaveBeenCalledTimes(1);
-  });
+  // Each chunk a result needs fails once, and only after the order exists: the payment itself
+  // went through, so a second tap must show that order instead of paying for another.
+  it.each([
+    ['the result page', 'OrderCancelPage'],
+    ['the result flow', 'payRoads'],
+  ])(
+    'a paid order whose %s cannot be fetched: a toast, and the next tap opens it instead of paying again',
+    async (_what, chunk) => {
+      const user = userEvent.setup();
+      await open({ join_member: 2 }, { address: stored });
+      backend.ok(Api.veloraMember, { charge: 'c', velora_member_order: { id: 5 } });
+      const payAction = vi
+        .spyOn(LMMethodChannel, 'payAction')
+        .mockResolvedValue(new PayActionModel(9000, ''));
+      const actual = vi.mocked(loadChunk).getMockImplementation() as typeof loadChunk;
+      let failures = 0;
+      vi.mocked(loadChunk).mockImplementation((name, load) => {
+        if (name !== chunk || backend.to(Api.veloraMember).length === 0 || failures > 0)
+          return actual(name, load);
+        failures += 1;
+        return Promise.reject(new Error(chunkFailureMessage));
+      });
+      await user.click(screen.getByText('微信支付'));
+      await waitFor(() => expect(toast).toHaveBeenCalledWith(chunkFailureMessage));
+      expect(failures).toBe(1);
+      expect(push).not.toHaveBeenCalled();
+      expect(LMMethodChannel.hideLoading).toHaveBeenCalledTimes(1);
+      await user.click(screen.getByText('微信支付'));
+      await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+      expect(pushedPage()).toMatchObject({ orderId: 5, isCancel: false });
+      expect(backend.to(Api.veloraMember)).toHaveLength(1);
+      expect(payAction).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('pays for the selected course', async () => {
     const user = userEvent.setup();

@@ -84,6 +84,12 @@ const payRoadsModule = () => import('./payRoads');
 const loadPayRoads = async () => (await loadChunk('payRoads', payRoadsModule)).payRoads(roadNeeds);
 
 /**
+ * The flow that shows a payment's result page. It comes with the roads' code, which an attempt
+ * has fetched before it can end; fails with the text to show when that code cannot be fetched.
+ */
+export const loadPayResult = async () => (await loadChunk('payRoads', payRoadsModule)).showPayResult;
+
+/**
  * Fetches the payment roads' code once the screen that offers a payment has painted, so that a
  * tap seldom waits for it; a failure here is left for the tap to retry.
  */

@@ -26,6 +26,9 @@ import type { PayBloc, PayCodes, PayRoadNeeds, PayStarted, PayState } from './Pa
 // This code is reached only by a tap on a payment row, so the checkout's first screen does
 // not carry it: `PayBloc` fetches it once the screen has painted, or on the tap at the latest.
 
+// The result page follows only a payment, so its flow travels in this file's chunk too.
+export { showPayResult } from '../showPayResult';
+
 /** The host reports a payment as done with this code. */
 export const paidCode = 9000;
 
