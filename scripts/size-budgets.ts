@@ -19,7 +19,7 @@ export const screenBudgets: ScreenBudget[] = [
   // much when the module's own toast and loading indicator left it. The exchange screen also keeps
   // its hidden tab page out of reach and says when its records failed to load (0.1 kB).
   { name: 'exchange', chunk: 'src/features/exchange/KTExchangeController.tsx', jsKb: 33.4, cssKb: 3.7 },
-  { name: 'search', chunk: 'src/features/search/KTSearchController.tsx', jsKb: 32.6, cssKb: 4.0 },
+  { name: 'search', chunk: 'src/features/search/KTSearchController.tsx', jsKb: 32.5, cssKb: 4.0 },
   { name: 'order page', chunk: 'src/features/orders/OrderDetailArticlePage.tsx', jsKb: 29.6, cssKb: 3.2 },
   { name: 'give-away', chunk: 'src/features/settlement/KTGiveAwayController.tsx', jsKb: 21.5, cssKb: 1.6 },
 ];
