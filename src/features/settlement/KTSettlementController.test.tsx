@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import type { VNode } from 'preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '@/api/Api';
 import { LMEventChannel } from '@/bridge/LMEventChannel';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
@@ -47,6 +47,17 @@ const stored = {
   district: '天河区',
   address: '华夏路',
 };
+
+// The code a payment fetches is compiled on its first import: importing it once here keeps that
+// compile (over a second on a loaded machine) out of the first payment test's wait for its page.
+beforeAll(async () => {
+  await Promise.all([
+    import('./blocs/payRoads'),
+    import('./api/memberOrders'),
+    import('@/features/orders/OrderCancelPage'),
+    import('@/features/orders/OrderPaidNoticePage'),
+  ]);
+});
 
 let backend: ReturnType<typeof fakeBackend>;
 let toast: ReturnType<typeof vi.spyOn>;
