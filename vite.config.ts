@@ -14,8 +14,12 @@ import { moduleDefaults } from './settings.ts';
 // screens share into a dozen small chunks, more than a browser opens connections for at once
 // over HTTP/1.1, so some arrive a round trip late. The start-up code stays one group, and
 // whatever two or more screens share becomes one chunk that each of them fetches beside its own.
+// The order pages' parts include the two result pictures their header draws: no screen's first
+// load needs those URLs.
 const ordersPart = (id: string) =>
-  /[\\/]src[\\/](features[\\/]orders[\\/]|platform[\\/]gesture[\\/]PageScroller\.)/.test(id);
+  /[\\/]src[\\/](features[\\/]orders[\\/]|platform[\\/]gesture[\\/]PageScroller\.|assets[\\/]images[\\/]order_(success|faild)\.svg)/.test(
+    id,
+  );
 const sheetPart = (id: string) => /[\\/]src[\\/]platform[\\/]sheet[\\/]showModalBottomSheet\./.test(id);
 const listPart = (id: string) =>
   /[\\/]src[\\/]platform[\\/](gesture[\\/](Pager|useVirtualRows)|recordList)\./.test(id);

@@ -32,4 +32,22 @@ describe('module loading indicator', () => {
     expect(other.mounted).toBe(true);
     act(() => other.remove());
   });
+
+  // jsdom has no `inert`, as the support floor's engines (Chromium 80, Safari 13) have none.
+  it('keeps keyboard focus off the page while it shows, where the engine has no inert', () => {
+    render(
+      <OverlayHost>
+        <button type="button">pay</button>
+      </OverlayHost>,
+    );
+    const pay = screen.getByText('pay');
+    pay.focus();
+    act(() => hud.app_showCustomLoading());
+    expect(document.activeElement).not.toBe(pay);
+    pay.focus();
+    expect(document.activeElement).not.toBe(pay);
+    act(() => hud.app_dissmissHUD());
+    pay.focus();
+    expect(document.activeElement).toBe(pay);
+  });
 });

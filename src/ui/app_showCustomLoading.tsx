@@ -1,4 +1,5 @@
 import loadingGif from '@/assets/images/loading.gif';
+import { holdInert } from '@/platform/device/inert';
 import { Overlay, OverlayLayer } from '@/platform/overlay/Overlay';
 import { AppSpinner } from './AppSpinner';
 import styles from './app_showCustomLoading.module.css';
@@ -18,7 +19,8 @@ export interface CustomLoadingOptions {
 export function app_showCustomLoading({ msg }: CustomLoadingOptions = {}): void {
   if (isShowingHUD) app_dissmissHUD();
   isShowingHUD = true;
-  Overlay.insert(OverlayLayer.loading, () => <LoadingHUD msg={msg} />);
+  // Where an engine lacks `inert`, the pages behind the backdrop get its keyboard half from here.
+  Overlay.insert(OverlayLayer.loading, () => <LoadingHUD msg={msg} />, holdInert);
 }
 
 /** Hides the module's loading indicator; does nothing when none is shown. */

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import type { VNode } from 'preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '@/api/Api';
 import { LMEventChannel } from '@/bridge/LMEventChannel';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
@@ -47,6 +47,17 @@ const stored = {
   district: '天河区',
   address: '华夏路',
 };
+
+// The code a payment fetches is compiled on its first import: importing it once here keeps that
+// compile (over a second on a loaded machine) out of the first payment test's wait for its page.
+beforeAll(async () => {
+  await Promise.all([
+    import('./blocs/payRoads'),
+    import('./api/memberOrders'),
+    import('@/features/orders/OrderCancelPage'),
+    import('@/features/orders/OrderPaidNoticePage'),
+  ]);
+});
 
 let backend: ReturnType<typeof fakeBackend>;
 let toast: ReturnType<typeof vi.spyOn>;
@@ -220,21 +231,40 @@ describe('paying', () => {
     expect(toast.mock.calls.map((call: unknown[]) => call[0])).toEqual(toasts);
   });
 
-  it('a paid order whose result page cannot be fetched: a toast, and the next tap opens it instead of paying again', async () => {
-    const user = userEvent.setup();
-    await open({ join_member: 2 }, { address: stored });
-    backend.ok(Api.veloraMember, { charge: 'c', velora_member_order: { id: 5 } });
-    const payAction = vi.spyOn(LMMethodChannel, 'payAction').mockResolvedValue(new PayActionModel(9000, ''));
-    vi.mocked(loadChunk).mockRejectedValueOnce(new Error(chunkFailureMessage));
-    await user.click(screen.getByText('微信支付'));
-    await waitFor(() => expect(toast).toHaveBeenCalledWith(chunkFailureMessage));
-    expect(push).not.toHaveBeenCalled();
-    await user.click(screen.getByText('微信支付'));
-    await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
-    expect(pushedPage()).toMatchObject({ orderId: 5, isCancel: false });
-    expect(backend.to(Api.veloraMember)).toHaveLength(1);
-    expect(payAction).toHaveBeenCalledTimes(1);
-  });
+  // Each chunk a result needs fails once, and only after the order exists: the payment itself
+  // went through, so a second tap must show that order instead of paying for another.
+  it.each([
+    ['the result page', 'OrderCancelPage'],
+    ['the result flow', 'payRoads'],
+  ])(
+    'a paid order whose %s cannot be fetched: a toast, and the next tap opens it instead of paying again',
+    async (_what, chunk) => {
+      const user = userEvent.setup();
+      await open({ join_member: 2 }, { address: stored });
+      backend.ok(Api.veloraMember, { charge: 'c', velora_member_order: { id: 5 } });
+      const payAction = vi
+        .spyOn(LMMethodChannel, 'payAction')
+        .mockResolvedValue(new PayActionModel(9000, ''));
+      const actual = vi.mocked(loadChunk).getMockImplementation() as typeof loadChunk;
+      let failures = 0;
+      vi.mocked(loadChunk).mockImplementation((name, load) => {
+        if (name !== chunk || backend.to(Api.veloraMember).length === 0 || failures > 0)
+          return actual(name, load);
+        failures += 1;
+        return Promise.reject(new Error(chunkFailureMessage));
+      });
+      await user.click(screen.getByText('微信支付'));
+      await waitFor(() => expect(toast).toHaveBeenCalledWith(chunkFailureMessage));
+      expect(failures).toBe(1);
+      expect(push).not.toHaveBeenCalled();
+      expect(LMMethodChannel.hideLoading).toHaveBeenCalledTimes(1);
+      await user.click(screen.getByText('微信支付'));
+      await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+      expect(pushedPage()).toMatchObject({ orderId: 5, isCancel: false });
+      expect(backend.to(Api.veloraMember)).toHaveLength(1);
+      expect(payAction).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('pays for the selected course', async () => {
     const user = userEvent.setup();

@@ -15,7 +15,6 @@ import { isTextEntry } from '@/platform/device/keyboard';
 import { errorText } from '@/platform/error';
 import { tapHandlers } from '@/platform/gesture/tap';
 import { log } from '@/platform/log';
-import { Navigator } from '@/platform/navigator/Navigator';
 import { AppErrorView } from '@/ui/AppErrorView';
 import { AppListItem } from '@/ui/AppListItem';
 import { AppLoading } from '@/ui/AppLoading';
@@ -31,6 +30,7 @@ import {
 } from './blocs/CheckCodeBloc';
 import {
   confirmingMessage,
+  loadPayResult,
   PayBloc,
   PayCancel,
   PayConfirming,
@@ -48,7 +48,7 @@ import {
 } from './blocs/SettlementBloc';
 import { SettlementPriceBloc, SettlementPriceReloaded } from './blocs/SettlementPriceBloc';
 import styles from './KTSettlementController.module.css';
-import { JoinMember, MemberOption, OrderType } from './models/enums';
+import { JoinMember, OrderType } from './models/enums';
 import type { GASettlementModel } from './models/GASettlementModel';
 import { isForOneself, NativeModel } from './models/NativeModel';
 import { initialTotal, refreshPrice } from './price';
@@ -153,50 +153,24 @@ function SettlementScreen({ nativeModel }: SettlementScreenProps) {
     return true;
   };
   const showResult = (state: PaySuccess | PayCancel) => {
-    const n = payBloc.nativeModel;
-    const { orderId, option } = state;
-    const isCancel = state instanceof PayCancel;
-    const failed = (error: unknown) => {
-      if (!isCancel) unshownPaid.current = () => showResult(state);
-      // A cancelled payment's page would have cancelled its order: without the page, here.
-      else if (orderId !== null)
-        void orderApi().then(({ OrderApi }) => OrderApi.cancel(option, orderId).catch(() => {}));
-      hideLoading(owners.pay);
-      payBloc.receiptShown();
-      quietly(LMMethodChannel.showToast(errorText(error)), 'showToast');
+    const result = { orderId: state.orderId, option: state.option, isCancel: state instanceof PayCancel };
+    const screen = {
+      payBloc,
+      isShown: () => shown.current,
+      ended: resultShown,
+      toast: (message: string) => quietly(LMMethodChannel.showToast(message), 'showToast'),
+      keep: (retry: () => void) => {
+        unshownPaid.current = retry;
+      },
     };
-    if (orderId === null) {
-      loadChunk('OrderPaidNoticePage', () => import('@/features/orders/OrderPaidNoticePage'))
-        .then(({ OrderPaidNoticePage }) => {
-          if (!shown.current) return;
-          void Navigator.push(() => (
-            <OrderPaidNoticePage title={paidTitle(payBloc, option)} option={option} onShown={resultShown} />
-          ));
-        })
-        .catch(failed);
-      return;
-    }
-    // The page's code and the order's detail are fetched side by side, each once.
-    const detail = orderApi().then(({ OrderApi }) => OrderApi.getDetail(option, orderId));
-    detail.catch(() => {});
-    loadChunk('OrderCancelPage', () => import('@/features/orders/OrderCancelPage'))
-      .then(({ OrderCancelPage }) => {
-        // A new map may have replaced this screen while the page's code was on its way; the
-        // result must not cover the screen the host launched since.
-        if (!shown.current) return;
-        void Navigator.push(() => (
-          <OrderCancelPage
-            orderId={orderId}
-            isCancel={isCancel}
-            option={option}
-            orderType={n.orderType}
-            joinMember={n.joinMember}
-            detail={detail}
-            onShown={resultShown}
-          />
-        ));
-      })
-      .catch(failed);
+    loadPayResult()
+      .then((showPayResult) => showPayResult(screen, result))
+      .catch((error: unknown) => {
+        // Nothing of the attempt is dropped: the next tap on a payment row opens its page.
+        screen.keep(() => showResult(state));
+        resultShown();
+        screen.toast(errorText(error));
+      });
   };
 
   // Leaving stops a payment whose order is still on its way; a checkout whose last payment
@@ -260,17 +234,6 @@ function SettlementScreen({ nativeModel }: SettlementScreenProps) {
       </div>
     </BlocProvider>
   );
-}
-
-// Shared with the payment roads' code, which has usually brought it in by the time a payment ends.
-const orderApi = () => loadChunk('OrderApi', () => import('@/features/orders/api/OrderApi'));
-
-/** What the checkout sold, for a paid purchase whose order could not be named. */
-function paidTitle(payBloc: PayBloc, option: MemberOption): string {
-  const s = payBloc.settlement;
-  if (option === MemberOption.single) return s?.course?.title ?? '课程';
-  if (option === MemberOption.airticle) return s?.article?.articleName ?? s?.article?.title ?? '商品';
-  return s?.info?.title ?? '会员';
 }
 
 function isLoading(state: unknown): boolean {

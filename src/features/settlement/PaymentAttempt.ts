@@ -1,5 +1,4 @@
-import { SessionStore } from '@/platform/device/sessionStore';
-import { attemptsKey } from './keptAttempt';
+import type { AttemptKeeper } from './keptAttempt';
 import { type MemberOption, memberOptions, type PayType, payTypes } from './models/enums';
 
 /**
@@ -47,8 +46,8 @@ function isRecord(value: unknown): value is AttemptRecord {
   );
 }
 
-function readAll(): Record<string, AttemptRecord> {
-  const stored = SessionStore.get(attemptsKey);
+function readAll(keeper: AttemptKeeper): Record<string, AttemptRecord> {
+  const stored = keeper.get();
   const out: Record<string, AttemptRecord> = {};
   if (stored === null || typeof stored !== 'object') return out;
   const now = Date.now();
@@ -63,28 +62,31 @@ const running = new Map<string, Promise<void>>();
 /**
  * The payment attempts of this WebView session, one per checkout, kept in sessionStorage at
  * every step so that a reload or a relaunch of the same checkout settles the last attempt
- * before it offers a new payment.
+ * before it offers a new payment. `keeper` is where they are stored; the attempts running in
+ * this page are known to every instance.
  */
 export class PaymentAttempts {
+  constructor(private readonly keeper: AttemptKeeper) {}
+
   /** The kept attempt of a checkout. */
-  static kept(checkout: string): AttemptRecord | undefined {
-    return readAll()[checkout];
+  kept(checkout: string): AttemptRecord | undefined {
+    return readAll(this.keeper)[checkout];
   }
 
   /** Keeps `record` as its checkout's attempt, replacing the one before. */
-  static save(record: AttemptRecord): void {
-    const all = readAll();
+  save(record: AttemptRecord): void {
+    const all = readAll(this.keeper);
     all[record.checkout] = record;
-    SessionStore.set(attemptsKey, all);
+    this.keeper.set(all);
   }
 
   /** Forgets the checkout's attempt, if it is still the one with `key`. */
-  static end(checkout: string, key: string): void {
-    const all = readAll();
+  end(checkout: string, key: string): void {
+    const all = readAll(this.keeper);
     if (all[checkout]?.key !== key) return;
     delete all[checkout];
-    if (Object.keys(all).length === 0) SessionStore.remove(attemptsKey);
-    else SessionStore.set(attemptsKey, all);
+    if (Object.keys(all).length === 0) this.keeper.remove();
+    else this.keeper.set(all);
   }
 
   /**
@@ -92,7 +94,7 @@ export class PaymentAttempts {
    * called. A screen that opens the same checkout meanwhile (the host relaunched it) waits for
    * it instead of offering a second payment.
    */
-  static track(checkout: string): () => void {
+  track(checkout: string): () => void {
     let finish = () => {};
     const done = new Promise<void>((resolve) => {
       finish = resolve;
@@ -105,12 +107,12 @@ export class PaymentAttempts {
   }
 
   /** Settles when no payment of `checkout` runs in this page any more. */
-  static whenSettled(checkout: string): Promise<void> {
+  whenSettled(checkout: string): Promise<void> {
     return running.get(checkout) ?? Promise.resolve();
   }
 
   /** A fresh attempt key: 128 random bits. */
-  static newKey(): string {
+  newKey(): string {
     const bytes = new Uint8Array(16);
     crypto.getRandomValues(bytes);
     let out = 'pa-';
@@ -119,8 +121,8 @@ export class PaymentAttempts {
   }
 
   /** Forgets every kept and running attempt; tests only. */
-  static resetForTests(): void {
+  resetForTests(): void {
     running.clear();
-    SessionStore.remove(attemptsKey);
+    this.keeper.remove();
   }
 }

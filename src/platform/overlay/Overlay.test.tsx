@@ -45,4 +45,25 @@ describe('Overlay', () => {
     await userEvent.click(screen.getByText('pay'));
     expect(tapped).toHaveBeenCalledOnce();
   });
+
+  it('holds the pages with the loading view’s hold while the layer is up, once, and lets go when it empties', () => {
+    const undo = vi.fn();
+    const hold = vi.fn((_content: HTMLElement) => undo);
+    render(
+      <OverlayHost>
+        <button type="button">pay</button>
+      </OverlayHost>,
+    );
+    let first = Overlay.insert(OverlayLayer.loading, () => <p>busy</p>, hold);
+    act(() => {
+      first = Overlay.insert(OverlayLayer.loading, () => <p>busy</p>, hold);
+      Overlay.insert(OverlayLayer.loading, () => <p>busy too</p>, hold);
+    });
+    expect(hold).toHaveBeenCalledOnce();
+    expect(hold.mock.calls[0]?.[0].contains(screen.getByText('pay'))).toBe(true);
+    act(() => first.remove());
+    expect(undo).not.toHaveBeenCalled();
+    act(() => Overlay.removeAll(OverlayLayer.loading));
+    expect(undo).toHaveBeenCalledOnce();
+  });
 });

@@ -1,6 +1,5 @@
 import type { ComponentChild, ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { holdInert } from '@/platform/device/inert';
 import styles from './Overlay.module.css';
 
 /** The overlay layers, bottom to top. */
@@ -17,11 +16,15 @@ export interface OverlayEntry {
   remove(): void;
 }
 
+/** Keeps keyboard focus out of the pages while the loading layer holds something; returns the undo. */
+export type OverlayHold = (content: HTMLElement) => () => void;
+
 interface Item {
   key: number;
   layer: OverlayLayer;
   render: () => ComponentChild;
   entry: OverlayEntry;
+  hold?: OverlayHold;
 }
 
 /**
@@ -33,8 +36,11 @@ export class Overlay {
   private static nextKey = 1;
   private static listeners = new Set<() => void>();
 
-  /** Puts a view on top of a layer. */
-  static insert(layer: OverlayLayer, render: () => ComponentChild): OverlayEntry {
+  /**
+   * Puts a view on top of a layer. A loading view brings `hold`, applied to the pages while the
+   * layer is up, so that its code comes with the view instead of with the shell.
+   */
+  static insert(layer: OverlayLayer, render: () => ComponentChild, hold?: OverlayHold): OverlayEntry {
     let mounted = true;
     const key = Overlay.nextKey++;
     const entry: OverlayEntry = {
@@ -49,7 +55,7 @@ export class Overlay {
         Overlay.notify();
       },
     };
-    Overlay.items = [...Overlay.items, { key, layer, render, entry }];
+    Overlay.items = [...Overlay.items, { key, layer, render, entry, hold }];
     Overlay.notify();
     return entry;
   }
@@ -65,7 +71,9 @@ export class Overlay {
   }
 
   /** @internal used by OverlayHost */
-  static itemsOf(layer: OverlayLayer): readonly { key: number; render: () => ComponentChild }[] {
+  static itemsOf(
+    layer: OverlayLayer,
+  ): readonly { key: number; render: () => ComponentChild; hold?: OverlayHold }[] {
     return Overlay.items.filter((i) => i.layer === layer);
   }
 
@@ -93,8 +101,9 @@ export function OverlayHost({ children }: OverlayHostProps) {
   const loading = Overlay.itemsOf(OverlayLayer.loading);
   const busy = loading.length > 0;
   const content = useRef<HTMLDivElement>(null);
-  // Engines without `inert` get its keyboard half from a focus guard.
-  useLayoutEffect(() => (busy && content.current ? holdInert(content.current) : undefined), [busy]);
+  // Engines without `inert` get its keyboard half from a focus guard, the first loading view's.
+  const hold = loading[0]?.hold;
+  useLayoutEffect(() => (busy && content.current && hold ? hold(content.current) : undefined), [busy]);
   return (
     <>
       {/* While loading, nothing below may be reached by keyboard either. */}

@@ -24,6 +24,12 @@ export interface SheetEntry {
   // The sheet's frame (backdrop, panel, focus trap) comes with the code that opens a sheet,
   // so that the shell carries only this stack and no sheet code before the first one opens.
   view: FunctionComponent<{ entry: SheetEntry; isTop: boolean }>;
+  /**
+   * Makes everything beside the sheet layer `layer` the page behind (inert, hidden from screen
+   * readers, focus kept out of it) while sheets are open; returns the undo. The first open
+   * sheet's is used, so that this code too comes only with the code that opens a sheet.
+   */
+  holdBehind: (layer: HTMLElement) => () => void;
 }
 
 let sheets: SheetEntry[] = [];
@@ -83,9 +89,7 @@ const hostStyle = { display: 'contents' };
 
 /**
  * Renders the open sheets; the app shell places it beside the pages. While a sheet is open
- * everything beside this layer is `inert` and hidden from screen readers, so neither Tab
- * nor a screen reader's cursor reaches the page behind; where an engine lacks `inert`, focus
- * that lands behind the sheet anyway is brought back into the top sheet.
+ * everything beside this layer is the page behind (`SheetEntry.holdBehind`).
  */
 export function SheetHost() {
   const [, setTick] = useState(0);
@@ -98,25 +102,12 @@ export function SheetHost() {
     };
   }, []);
 
-  const open = sheets.length > 0;
+  const first = sheets[0];
+  const open = first !== undefined;
   useLayoutEffect(() => {
     const el = host.current;
-    const parent = el?.parentElement;
-    if (!el || !parent) return;
-    const behind = [...parent.children].filter((child): child is HTMLElement => child !== el);
-    for (const child of behind) {
-      child.inert = open;
-      if (open) child.setAttribute('aria-hidden', 'true');
-      else child.removeAttribute('aria-hidden');
-    }
-    if (!open) return;
-    const onFocusIn = (event: FocusEvent) => {
-      const target = event.target as Node | null;
-      if (!target || el.contains(target)) return;
-      lastOf([...el.querySelectorAll<HTMLElement>('[role="dialog"]')])?.focus();
-    };
-    document.addEventListener('focusin', onFocusIn);
-    return () => document.removeEventListener('focusin', onFocusIn);
+    if (!el || !first) return;
+    return first.holdBehind(el);
   }, [open]);
 
   return (

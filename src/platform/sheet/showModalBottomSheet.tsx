@@ -40,10 +40,39 @@ export function showModalBottomSheet<T>(
         resolve(value as T | undefined);
       },
       view: Sheet,
+      holdBehind,
       opener: activatedControl(),
     };
     pushSheet(entry);
   });
+}
+
+/**
+ * While a sheet is open everything beside the sheet layer is `inert` and hidden from screen
+ * readers, so neither Tab nor a screen reader's cursor reaches the page behind; where an engine
+ * lacks `inert`, focus that lands behind the sheet anyway is brought back into the top sheet.
+ */
+function holdBehind(layer: HTMLElement): () => void {
+  const behind = () =>
+    [...(layer.parentElement?.children ?? [])].filter((child): child is HTMLElement => child !== layer);
+  for (const child of behind()) {
+    child.inert = true;
+    child.setAttribute('aria-hidden', 'true');
+  }
+  const onFocusIn = (event: FocusEvent) => {
+    const target = event.target as Node | null;
+    if (!target || layer.contains(target)) return;
+    lastOf([...layer.querySelectorAll<HTMLElement>('[role="dialog"]')])?.focus();
+  };
+  document.addEventListener('focusin', onFocusIn);
+  return () => {
+    document.removeEventListener('focusin', onFocusIn);
+    // What is beside the layer when the last sheet closes, as a page may have come meanwhile.
+    for (const child of behind()) {
+      child.inert = false;
+      child.removeAttribute('aria-hidden');
+    }
+  };
 }
 
 const FOCUSABLE =

@@ -4,7 +4,7 @@ import { LMMethodChannel } from '@/bridge/LMMethodChannel';
 import { PayActionModel } from '@/bridge/PayActionModel';
 import { names, statesOf } from '@/test/blocStates';
 import { useFakeBackend } from '@/test/fakeBackend';
-import { checkoutOf } from '../keptAttempt';
+import { checkoutOf, keptAttempts } from '../keptAttempt';
 import { MemberOption, PayType } from '../models/enums';
 import { NativeModel } from '../models/NativeModel';
 import { PaymentAttempts } from '../PaymentAttempt';
@@ -13,7 +13,8 @@ import { confirmDelaysMs, pendingMessage, unsettledMessage } from './payRoads';
 
 // One purchase is one order and one charge, whatever is lost, repeated or left on the way.
 const backend = useFakeBackend();
-afterEach(() => PaymentAttempts.resetForTests());
+const attempts = new PaymentAttempts(keptAttempts);
+afterEach(() => attempts.resetForTests());
 
 const launch = { velora_id: '', order_type: '0' };
 const checkout = checkoutOf(NativeModel.fromJson(launch));
@@ -38,7 +39,7 @@ describe('one order per attempt', () => {
     const b = bloc();
     backend.answer(Api.veloraMember, lost);
     expect(names(await payWechat(b))).toEqual(['PayInProgress', 'PayFailure']);
-    expect(PaymentAttempts.kept(checkout)?.step).toBe('ordering');
+    expect(attempts.kept(checkout)?.step).toBe('ordering');
 
     backend.ok(Api.veloraMember, order(7));
     expect(names(await payWechat(b))).toEqual(['PayInProgress', 'PaySuccess']);
@@ -82,7 +83,7 @@ describe('one order per attempt', () => {
     await b.settled();
     expect(payAction).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(backend.to(Api.veloraMemberCancel(8))).toHaveLength(1));
-    expect(PaymentAttempts.kept(checkout)).toBeUndefined();
+    expect(attempts.kept(checkout)).toBeUndefined();
     expect(b.isBusy).toBe(false);
   });
 });
@@ -124,7 +125,7 @@ describe('a result not known yet', () => {
       await vi.advanceTimersByTimeAsync(confirmDelaysMs.reduce((a, d) => a + d, 0));
       const states = await done;
       expect((states.at(-1) as { message: string }).message).toBe(pendingMessage);
-      expect(PaymentAttempts.kept(checkout)?.step).toBe('pending');
+      expect(attempts.kept(checkout)?.step).toBe('pending');
 
       // The next tap reads the order first; unpaid, it pays the same order again.
       payAction.mockResolvedValue(new PayActionModel(9000, ''));
@@ -140,7 +141,7 @@ describe('a result not known yet', () => {
 
 describe('a checkout opened on a kept attempt', () => {
   const keep = (step: 'charging' | 'pending' | 'paid', orderId?: number) =>
-    PaymentAttempts.save({
+    attempts.save({
       key: 'pa-kept',
       checkout,
       option: MemberOption.member,
@@ -164,7 +165,7 @@ describe('a checkout opened on a kept attempt', () => {
     const states = await resume(bloc());
     expect(names(states)).toEqual(['PayInProgress', last]);
     await vi.waitFor(() => expect(backend.to(Api.veloraMemberCancel(3))).toHaveLength(cancelled ? 1 : 0));
-    expect(PaymentAttempts.kept(checkout) === undefined).toBe(cancelled);
+    expect(attempts.kept(checkout) === undefined).toBe(cancelled);
   });
 
   it('offers no payment while the kept order cannot be read', async () => {

@@ -3,7 +3,7 @@ import { Bloc, KindEquatable } from '@/platform/bloc/Bloc';
 import { errorText } from '@/platform/error';
 import { log } from '@/platform/log';
 import { MemberApi, preloadMemberOrders } from '../api/MemberApi';
-import { checkoutOf, hasKeptAttempt } from '../keptAttempt';
+import { checkoutOf, hasKeptAttempt, keptAttempts } from '../keptAttempt';
 import type { MemberOption, PayType } from '../models/enums';
 import type { GASettlementModel } from '../models/GASettlementModel';
 import type { NativeModel } from '../models/NativeModel';
@@ -60,10 +60,11 @@ export class PayCancel extends KindEquatable {
 }
 export type PayState = PayInitial | PayInProgress | PayConfirming | PaySuccess | PayFailure | PayCancel;
 
-// The payment roads take the states and the API from here instead of importing them: an
-// import would make the checkout's chunk export more than its screen, which costs every first
-// load a module-namespace helper. Depending on the entry alone, the roads are one file, and a
-// retry after a failed fetch has only that file to fetch again.
+// The payment roads take the states, the API and the attempt store from here instead of
+// importing them: an import would make the checkout's chunk export more than its screen, which
+// costs every first load a module-namespace helper and the file it lives in. Depending on the
+// entry and the order pages' chunk alone, a retry after a failed fetch has only the roads' file
+// to fetch again.
 const roadNeeds = {
   PayInitial,
   PayInProgress,
@@ -72,6 +73,8 @@ const roadNeeds = {
   PayFailure,
   PayCancel,
   MemberApi,
+  checkoutOf,
+  keptAttempts,
 };
 /** What the payment roads use of the holder's file. */
 export type PayRoadNeeds = typeof roadNeeds;
@@ -82,6 +85,12 @@ const payRoadsModule = () => import('./payRoads');
 
 // Fetched on first use; fails with the text to show when it cannot be.
 const loadPayRoads = async () => (await loadChunk('payRoads', payRoadsModule)).payRoads(roadNeeds);
+
+/**
+ * The flow that shows a payment's result page. It comes with the roads' code, which an attempt
+ * has fetched before it can end; fails with the text to show when that code cannot be fetched.
+ */
+export const loadPayResult = async () => (await loadChunk('payRoads', payRoadsModule)).showPayResult;
 
 /**
  * Fetches the payment roads' code once the screen that offers a payment has painted, so that a

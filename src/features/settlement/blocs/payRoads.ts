@@ -7,7 +7,6 @@ import { errorText } from '@/platform/error';
 import { isJsonMap, type JsonMap } from '@/platform/json';
 import { log } from '@/platform/log';
 import type { OrderRequestOptions } from '../api/memberOrders';
-import { checkoutOf } from '../keptAttempt';
 import {
   JoinMember,
   MemberOption,
@@ -25,6 +24,9 @@ import type { PayBloc, PayCodes, PayRoadNeeds, PayStarted, PayState } from './Pa
 
 // This code is reached only by a tap on a payment row, so the checkout's first screen does
 // not carry it: `PayBloc` fetches it once the screen has painted, or on the tap at the latest.
+
+// The result page follows only a payment, so its flow travels in this file's chunk too.
+export { showPayResult } from '../showPayResult';
 
 /** The host reports a payment as done with this code. */
 export const paidCode = 9000;
@@ -136,7 +138,11 @@ export function payRoads({
   PayFailure,
   PayCancel,
   MemberApi,
+  checkoutOf,
+  keptAttempts,
 }: PayRoadNeeds) {
+  const attempts = new PaymentAttempts(keptAttempts);
+
   /**
    * Settles the kept attempt of the bloc's checkout: waits for one still running in this
    * page, shows a paid one's receipt, cancels an order left unpaid, and keeps one whose
@@ -144,11 +150,11 @@ export function payRoads({
    */
   async function* settleKept(bloc: PayBloc): AsyncGenerator<PayState, boolean> {
     const checkout = checkoutOf(bloc.nativeModel);
-    let kept = PaymentAttempts.kept(checkout);
+    let kept = attempts.kept(checkout);
     if (kept === undefined) return true;
     // An earlier screen of this checkout may still be paying: its outcome is this screen's.
-    await PaymentAttempts.whenSettled(checkout);
-    kept = PaymentAttempts.kept(checkout);
+    await attempts.whenSettled(checkout);
+    kept = attempts.kept(checkout);
     if (kept === undefined || kept.step === 'ordering') return true;
     log('[pay] settling the kept attempt ', kept.step, ' ', kept.orderId ?? '');
     const { option, orderId } = kept;
@@ -158,7 +164,7 @@ export function payRoads({
     }
     if (orderId === undefined) {
       // An in-app purchase answered to an earlier load of the page: nothing to read it by.
-      PaymentAttempts.end(checkout, kept.key);
+      attempts.end(checkout, kept.key);
       return true;
     }
     let status: string | undefined;
@@ -170,13 +176,13 @@ export function payRoads({
       return false;
     }
     if (status !== undefined && paidStatuses.includes(status)) {
-      PaymentAttempts.save({ ...kept, step: 'paid' });
+      attempts.save({ ...kept, step: 'paid' });
       yield new PaySuccess(orderId, option);
       return false;
     }
     if (status === OrderStatus.cancel || kept.step === 'charging') {
       if (status !== OrderStatus.cancel) cancelQuietly(option, orderId);
-      PaymentAttempts.end(checkout, kept.key);
+      attempts.end(checkout, kept.key);
     }
     // A result still not known keeps its order and key: paying again charges that order.
     return true;
@@ -199,7 +205,7 @@ export function payRoads({
     log('pay start \n', event, ' \n', bloc);
     try {
       if (!(yield* settleKept(bloc))) return;
-      const finish = PaymentAttempts.track(checkoutOf(n));
+      const finish = attempts.track(checkoutOf(n));
       try {
         yield* payNew(bloc, event, codes);
       } finally {
@@ -275,9 +281,9 @@ export function payRoads({
     create: (options: OrderRequestOptions) => Promise<unknown>,
   ): AsyncGenerator<PayState> {
     const checkout = checkoutOf(bloc.nativeModel);
-    const kept = PaymentAttempts.kept(checkout);
+    const kept = attempts.kept(checkout);
     const retry = kept?.request === request && (kept.step === 'ordering' || kept.step === 'pending');
-    const key = retry ? kept.key : PaymentAttempts.newKey();
+    const key = retry ? kept.key : attempts.newKey();
     let record: AttemptRecord = {
       key,
       checkout,
@@ -287,12 +293,12 @@ export function payRoads({
       step: 'ordering',
       startedAt: retry ? kept.startedAt : Date.now(),
     };
-    PaymentAttempts.save(record);
+    attempts.save(record);
     let response: unknown;
     try {
       response = await create({ idempotencyKey: key });
     } catch (error) {
-      if (!mayHaveOrdered(error)) PaymentAttempts.end(checkout, key);
+      if (!mayHaveOrdered(error)) attempts.end(checkout, key);
       throw error;
     }
     let order: { id: number; charge: unknown };
@@ -303,18 +309,18 @@ export function payRoads({
       if (error instanceof OrderCheckError && error.orderId !== undefined) {
         cancelQuietly(event.option, error.orderId);
       }
-      PaymentAttempts.end(checkout, key);
+      attempts.end(checkout, key);
       throw error;
     }
     if (bloc.isClosed || bloc.hasLeft) {
       log('[pay] the checkout was left before its order was answered: no charge');
       cancelQuietly(event.option, order.id);
-      PaymentAttempts.end(checkout, key);
+      attempts.end(checkout, key);
       yield new PayInitial();
       return;
     }
     record = { ...record, step: 'charging', orderId: order.id };
-    PaymentAttempts.save(record);
+    attempts.save(record);
     let result: PayActionModel;
     try {
       result = await LMMethodChannel.payAction({
@@ -330,20 +336,20 @@ export function payRoads({
         return;
       }
       // No host to charge (standalone, no handler, a host error): nothing was paid.
-      PaymentAttempts.end(checkout, key);
+      attempts.end(checkout, key);
       cancelQuietly(event.option, order.id);
       yield new PayFailure(failureText(error));
       return;
     }
     if (result.code === paidCode) {
       log('object success ', order.id);
-      PaymentAttempts.save({ ...record, step: 'paid' });
+      attempts.save({ ...record, step: 'paid' });
       yield new PaySuccess(order.id, event.option);
       return;
     }
     if (result.code !== undefined && pendingCodes.includes(result.code)) {
       record = { ...record, step: 'pending' };
-      PaymentAttempts.save(record);
+      attempts.save(record);
       yield* confirm(bloc, record, order.id);
       return;
     }
@@ -352,7 +358,7 @@ export function payRoads({
 
   /** A charge the host reports as not done: the result page cancels the order (the bloc, when it is gone). */
   async function* notPaid(bloc: PayBloc, record: AttemptRecord, message: string): AsyncGenerator<PayState> {
-    PaymentAttempts.end(record.checkout, record.key);
+    attempts.end(record.checkout, record.key);
     const orderId = record.orderId as number;
     if (bloc.isClosed) cancelQuietly(record.option, orderId);
     yield new PayFailure(message);
@@ -374,7 +380,7 @@ export function payRoads({
         continue;
       }
       if (status !== undefined && paidStatuses.includes(status)) {
-        PaymentAttempts.save({ ...record, step: 'paid' });
+        attempts.save({ ...record, step: 'paid' });
         yield new PaySuccess(orderId, record.option);
         return;
       }
@@ -497,7 +503,7 @@ export function payRoads({
       }
       const checkout = checkoutOf(n);
       const record: AttemptRecord = {
-        key: PaymentAttempts.newKey(),
+        key: attempts.newKey(),
         checkout,
         option: event.option,
         payType: event.type,
@@ -505,12 +511,12 @@ export function payRoads({
         step: 'charging',
         startedAt: Date.now(),
       };
-      PaymentAttempts.save(record);
+      attempts.save(record);
       let result: PayActionModel;
       try {
         result = await LMMethodChannel.payAction(params);
       } catch (error) {
-        PaymentAttempts.end(checkout, record.key);
+        attempts.end(checkout, record.key);
         throw error;
       }
       log('apple ', result);
@@ -520,12 +526,12 @@ export function payRoads({
         const id = isJsonMap(result.param) ? idOf(result.param) : undefined;
         const exact = isJsonMap(result.param) && Number.isInteger(result.param.id) ? id : undefined;
         if (exact === undefined) log('[pay] in-app purchase paid without a readable order id: ', result);
-        PaymentAttempts.save({ ...record, step: 'paid', orderId: exact });
+        attempts.save({ ...record, step: 'paid', orderId: exact });
         yield new PaySuccess(exact ?? null, event.option);
         return;
       }
       // The host made no order the module could cancel, so the failure alone ends the attempt.
-      PaymentAttempts.end(checkout, record.key);
+      attempts.end(checkout, record.key);
       yield new PayFailure(
         result.code !== undefined && pendingCodes.includes(result.code)
           ? pendingMessage
@@ -539,8 +545,8 @@ export function payRoads({
 
   /** The attempt's receipt is on screen: a paid attempt is over. */
   function receiptShown(bloc: PayBloc): void {
-    const kept = PaymentAttempts.kept(checkoutOf(bloc.nativeModel));
-    if (kept?.step === 'paid') PaymentAttempts.end(kept.checkout, kept.key);
+    const kept = attempts.kept(checkoutOf(bloc.nativeModel));
+    if (kept?.step === 'paid') attempts.end(kept.checkout, kept.key);
   }
 
   return {
