@@ -5,6 +5,7 @@ import { firstGetPaths } from '../src/api/firstGetPaths.ts';
 import { SampleRoutes } from '../src/app/SampleRoutes.ts';
 import type { BootConfig, BootGetPlan, BootRoute } from '../src/boot/boot.ts';
 import { eventChannelName, methodChannelName } from '../src/bridge/channelNames.ts';
+import { normaliseHostOrigins } from '../src/platform/channels/hostOrigins.ts';
 
 /** The screens a host's first map opens, with their source files and the first GETs they make. */
 export const bootScreens: Readonly<Record<string, { source: string; gets: BootGetPlan }>> = {
@@ -19,22 +20,6 @@ export const bootScreens: Readonly<Record<string, { source: string; gets: BootGe
     gets: 'articleOrder',
   },
 };
-
-/** The allowed host origins as the module normalises the setting: each entry's origin, opaque ones left out. */
-export function hostOrigins(setting: string | undefined): string[] {
-  const out: string[] = [];
-  for (const entry of (setting ?? '').split(',')) {
-    const trimmed = entry.trim();
-    if (!trimmed) continue;
-    try {
-      const origin = new URL(trimmed).origin;
-      if (origin !== 'null') out.push(origin);
-    } catch {
-      // The module logs and ignores such an entry too.
-    }
-  }
-  return out;
-}
 
 /** The backend base URLs by environment index, as the module's endpoint catalogue derives them. */
 export function backendBases(env: Readonly<Record<string, string | undefined>>): string[] {
@@ -108,7 +93,7 @@ export function bootConfig(
     };
   }
   return {
-    hostOrigins: hostOrigins(env.LUMORA_HOST_ORIGINS),
+    hostOrigins: normaliseHostOrigins(env.LUMORA_HOST_ORIGINS),
     methodChannel: methodChannelName,
     eventChannel: eventChannelName,
     bases: backendBases(env),

@@ -9,15 +9,7 @@ import { useFakeBackend } from '@/test/fakeBackend';
 import { prefetchFor } from './prefetch';
 import { KTSettlementScreen } from './screens';
 
-vi.mock('./screens', () => {
-  const screen = () => ({ preload: vi.fn() });
-  return {
-    KTExchangeScreen: screen(),
-    KTSettlementScreen: screen(),
-    OrderDetailArticleScreen: screen(),
-    KTSearchScreen: screen(),
-  };
-});
+vi.mock('./screens', () => import('@/test/fakeScreens'));
 
 const backend = useFakeBackend();
 let finishLaunch: () => void;

@@ -14,18 +14,10 @@ import { HostBridge } from '@/platform/channels/HostBridge';
 import { allowedHostOrigins } from '@/platform/channels/transport';
 import type { JsonMap } from '@/platform/json';
 import { type FakeBackend, fakeBackend } from '@/test/fakeBackend';
-import { bootConfig, bootScreens, hostOrigins } from '../../scripts/boot-config';
+import { bootConfig, bootScreens } from '../../scripts/boot-config';
 import { type BootGetPlan, bootGetUrls, lumoraBoot } from './boot';
 
-vi.mock('@/app/screens', () => {
-  const screen = () => ({ preload: vi.fn() });
-  return {
-    KTExchangeScreen: screen(),
-    KTSettlementScreen: screen(),
-    OrderDetailArticleScreen: screen(),
-    KTSearchScreen: screen(),
-  };
-});
+vi.mock('@/app/screens', () => import('@/test/fakeScreens'));
 
 type Msg = Record<string, unknown>;
 
@@ -115,7 +107,9 @@ describe('the start-up script alone', () => {
     ]);
     // Anonymous, as the module's chunk loader asks for them: otherwise each would come twice.
     const links = [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href')]);
-    expect([...document.head.querySelectorAll('link')].every((l) => l.crossOrigin === 'anonymous')).toBe(true);
+    expect([...document.head.querySelectorAll('link')].every((l) => l.crossOrigin === 'anonymous')).toBe(
+      true,
+    );
     expect(links).toEqual([
       ['preload', 'http://localhost:3000/assets/settle.css'],
       [expect.stringMatching(/preload/), 'http://localhost:3000/assets/settle.js'],
@@ -322,8 +316,7 @@ describe("the script's rules agree with the module's", () => {
   });
 
   it('knows the host origins and backends the module knows', () => {
-    const setting = ' http://host.test/app , not a url, https://b.test:8443, null';
-    expect(hostOrigins(setting)).toEqual(allowedHostOrigins(setting));
+    expect(config.hostOrigins).toEqual(allowedHostOrigins());
     Api.changeEnv(1);
     const staging = Api.kBaseIP;
     Api.changeEnv(2);

@@ -1,4 +1,5 @@
 import { log } from '@/platform/log';
+import { normaliseHostOrigins } from './hostOrigins';
 
 /** How the module reaches its host: iOS WKWebView, Android WebView, a parent frame, or not at all. */
 export type BridgeTransportKind = 'ios' | 'android' | 'frame' | 'none';
@@ -25,19 +26,7 @@ interface WebKitWindow {
 export function allowedHostOrigins(
   setting: string | undefined = import.meta.env.LUMORA_HOST_ORIGINS,
 ): string[] {
-  const out: string[] = [];
-  for (const entry of (setting ?? '').split(',')) {
-    const trimmed = entry.trim();
-    if (!trimmed) continue;
-    try {
-      const origin = new URL(trimmed).origin;
-      // Opaque origins ("null") would let any sandboxed frame pass the check.
-      if (origin !== 'null') out.push(origin);
-    } catch {
-      log('[bridge] ignored host origin setting ', trimmed);
-    }
-  }
-  return out;
+  return normaliseHostOrigins(setting, (entry) => log('[bridge] ignored host origin setting ', entry));
 }
 
 /** The parent frame's origin as the page can see it, or null when the page is not framed. */
