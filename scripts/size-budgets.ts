@@ -8,7 +8,7 @@ import type { ScreenBudget } from './sizes';
  */
 // Every screen's JS counts the page's inline start-up script (2.4 kB), which starts the host
 // handshake, the screen's code and its first GETs before the entry arrives: on a phone network
-// a round trip less for every screen, for about 15 ms of transfer. The entry carries 0.2 kB for
+// a round trip less for every screen, for about 12 ms of transfer. The entry carries 0.6 kB for
 // taking its session over.
 export const screenBudgets: ScreenBudget[] = [
   {
