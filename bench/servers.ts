@@ -8,7 +8,7 @@ import {
   type ServerResponse,
 } from 'node:http';
 import { extname, join, normalize } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync, constants as zlibConstants } from 'node:zlib';
 import { cacheControlFor } from '../scripts/cache-headers-plugin';
 import { contentTypes as types } from '../scripts/content-types';
 import { testSwitchHeader } from '../settings';
@@ -72,7 +72,7 @@ export function serveStatic(
   pages: Map<string, string> = new Map(),
   api?: string,
 ): Promise<Server> {
-  const gzipped = new Map<string, Buffer>();
+  const packedFiles = new Map<string, Buffer>();
   const server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     if (api && (path.startsWith('/api/') || path.startsWith('/static/'))) {
@@ -106,14 +106,22 @@ export function serveStatic(
         return;
       }
       let body: Buffer = await readFile(target);
-      if (compressible.has(type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
-        let packed = gzipped.get(target);
+      // As a CDN answers: brotli where the browser takes it (every engine the module supports
+      // does over HTTPS), else gzip; each packed once, at the highest level.
+      const accepted = String(req.headers['accept-encoding'] ?? '');
+      const encoding = /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : null;
+      if (compressible.has(type) && encoding) {
+        const key = `${encoding} ${target}`;
+        let packed = packedFiles.get(key);
         if (!packed) {
-          packed = gzipSync(body, { level: 9 });
-          gzipped.set(target, packed);
+          packed =
+            encoding === 'br'
+              ? brotliCompressSync(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } })
+              : gzipSync(body, { level: 9 });
+          packedFiles.set(key, packed);
         }
         body = packed;
-        headers['content-encoding'] = 'gzip';
+        headers['content-encoding'] = encoding;
       }
       res.writeHead(200, headers);
       res.end(body);
