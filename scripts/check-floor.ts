@@ -10,10 +10,11 @@
 //   es-check's heuristics let through in minified code (`e.at(-1)`) or cannot know
 //   (regular-expression look-behind is ES2018 yet missing in Safari 13; CSS).
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { type Finding, scanScript, scanStyle } from './floor-check.ts';
+import { inlineScripts } from './sizes.ts';
 import { supportFloor } from './support-floor.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -59,17 +60,30 @@ export function checkBuild(dir: string): {
   const all = readdirSync(dir, { recursive: true, encoding: 'utf8' }).map((name) => join(dir, name));
   const scripts = all.filter((file) => file.endsWith('.js'));
   const styles = all.filter((file) => file.endsWith('.css'));
-  const findings = [
-    ...scripts.flatMap((file) => scanScript(readFileSync(file, 'utf8'), relative(dir, file))),
-    ...styles.flatMap((file) => scanStyle(readFileSync(file, 'utf8'), relative(dir, file))),
-  ];
-  const es = esCheck(scripts);
-  return {
-    esCheck: es,
-    findings,
-    files: scripts.length + styles.length,
-    failed: es.length + findings.length > 0,
-  };
+  // The page's inline start-up script runs first on every engine: it is checked as a file of its own.
+  const inline = inlineScripts(dir);
+  const inlineDir = mkdtempSync(join(tmpdir(), 'lumora-inline-'));
+  const inlineFiles = inline.map((code, i) => {
+    const file = join(inlineDir, `index.html-script-${i + 1}.js`);
+    writeFileSync(file, code);
+    return file;
+  });
+  try {
+    const findings = [
+      ...scripts.flatMap((file) => scanScript(readFileSync(file, 'utf8'), relative(dir, file))),
+      ...inline.flatMap((code, i) => scanScript(code, `index.html <script> ${i + 1}`)),
+      ...styles.flatMap((file) => scanStyle(readFileSync(file, 'utf8'), relative(dir, file))),
+    ];
+    const es = esCheck([...scripts, ...inlineFiles]);
+    return {
+      esCheck: es,
+      findings,
+      files: scripts.length + inline.length + styles.length,
+      failed: es.length + findings.length > 0,
+    };
+  } finally {
+    rmSync(inlineDir, { recursive: true, force: true });
+  }
 }
 
 export function buildForCheck(outDir: string, srcRoot = root): void {

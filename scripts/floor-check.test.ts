@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -107,6 +107,18 @@ describe('the check over a real build', () => {
     const result = checkBuild(dist);
     expect(result.findings.map((f) => f.what)).toEqual(['Object.hasOwn (Chrome 93, Safari 15.4)']);
     expect(result.failed).toBe(true);
+    expect(result.esCheck.join('\n')).toContain('ObjectHasOwn');
+  });
+
+  it("checks the page's inline start-up script as well, with both tools", () => {
+    const dist = join(work, 'inline');
+    mkdirSync(dist);
+    writeFileSync(
+      join(dist, 'index.html'),
+      '<head><script>(function(){var r={};window.x=Object.hasOwn(r,"a")})();</script></head>',
+    );
+    const result = checkBuild(dist);
+    expect(result.findings.map((f) => f.file)).toEqual(['index.html <script> 1']);
     expect(result.esCheck.join('\n')).toContain('ObjectHasOwn');
   });
 

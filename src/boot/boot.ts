@@ -247,8 +247,12 @@ export function lumoraBoot(win: Window, config: BootConfig): void {
     if (map !== undefined || typeof value !== 'object' || value === null || Array.isArray(value)) return;
     map = value as Message;
     const name = map.routeName;
+    // Not Object.hasOwn, which the oldest supported engines lack (and the linter's fix for
+    // hasOwnProperty writes); `npm test` checks this script against the support floor too.
     const route =
-      typeof name === 'string' && Object.hasOwn(config.routes, name) ? config.routes[name] : undefined;
+      typeof name === 'string' && Object.getOwnPropertyDescriptor(config.routes, name) !== undefined
+        ? config.routes[name]
+        : undefined;
     if (route === undefined) return;
     plan = route.gets;
     for (const file of route.styles) preload(win, file, true);
