@@ -59,14 +59,18 @@ export function imageSources(env: Readonly<Record<string, string | undefined>>):
   return out;
 }
 
-/** The CSP hash sources of the page's inline scripts (the start-up script), in page order. */
+/** The code of the page's inline scripts (the start-up script), in page order. */
+export function inlineScriptTexts(html: string): string[] {
+  return [...html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)]
+    .filter((match) => !/\ssrc\s*=/i.test(match[1] ?? '') && match[2] !== '')
+    .map((match) => match[2]!);
+}
+
+/** The CSP hash sources of the page's inline scripts, in page order. */
 export function inlineScriptHashes(html: string): string[] {
-  const out: string[] = [];
-  for (const match of html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)) {
-    if (/\ssrc\s*=/i.test(match[1] ?? '') || match[2] === '') continue;
-    out.push(`'sha256-${createHash('sha256').update(match[2]!, 'utf8').digest('base64')}'`);
-  }
-  return out;
+  return inlineScriptTexts(html).map(
+    (code) => `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`,
+  );
 }
 
 /**

@@ -4,6 +4,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { inlineScriptTexts } from './csp-plugin.ts';
 
 /** The parts of a Vite build manifest entry that decide what a load fetches. */
 export interface ManifestEntry {
@@ -56,10 +57,7 @@ export function criticalFiles(manifest: Manifest, key: string): { js: string[]; 
 export function inlineScripts(outDir: string): string[] {
   const page = join(outDir, 'index.html');
   if (!existsSync(page)) return [];
-  const html = readFileSync(page, 'utf8');
-  return [...html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)]
-    .filter((match) => !/\ssrc\s*=/i.test(match[1] ?? '') && match[2] !== '')
-    .map((match) => match[2]!);
+  return inlineScriptTexts(readFileSync(page, 'utf8'));
 }
 
 /**

@@ -310,8 +310,8 @@ export class HostBridge {
     const channel = typeof message.channel === 'string' ? message.channel : '';
     const set = s.subscribers.get(channel);
     if (!set && s.listening.has(channel)) {
-      // The start-up script listened before the module's subscribers were built: the first of
-      // them gets it (see `subscribe`).
+      // The start-up script listened before the module's subscribers were built: the listeners
+      // subscribed in the task of the first subscription get it (see `subscribe`).
       s.held.push(message);
       return;
     }
