@@ -29,11 +29,11 @@ it('a chunk that fails shows the bar and "重新加载", which fetches it again 
   expect(load).toHaveBeenCalledTimes(2);
 });
 
-it('preload fetches once; the mount takes that fetch, and a failed preload is fetched again by the mount', async () => {
+it('preload fetches once and settles when the code is in or has failed; the mount takes that fetch, and a failed preload is fetched again by the mount', async () => {
   const load = vi.fn<() => Promise<typeof Screen>>().mockResolvedValue(Screen);
   const Lazy = lazyScreen(load, (m) => m);
-  Lazy.preload();
-  Lazy.preload();
+  void Lazy.preload();
+  await expect(Lazy.preload()).resolves.toBeUndefined();
   render(<Lazy label="preloaded" />);
   await screen.findByText('preloaded');
   expect(load).toHaveBeenCalledTimes(1);
@@ -43,9 +43,8 @@ it('preload fetches once; the mount takes that fetch, and a failed preload is fe
     .mockRejectedValueOnce(new TypeError('offline'))
     .mockResolvedValue(Screen);
   const Flaky = lazyScreen(flaky, (m) => m);
-  Flaky.preload();
-  await vi.waitFor(() => expect(flaky).toHaveBeenCalledTimes(1));
-  await Promise.resolve();
+  await expect(Flaky.preload()).resolves.toBeUndefined();
+  expect(flaky).toHaveBeenCalledTimes(1);
   render(<Flaky label="after a failed preload" />);
   expect(await screen.findByText('after a failed preload')).toBeTruthy();
   expect(flaky).toHaveBeenCalledTimes(2);

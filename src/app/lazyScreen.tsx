@@ -12,8 +12,11 @@ import { SlowLoading } from './SlowLoading';
 
 /** A screen component fetched on first use, with a way to start the fetch before it mounts. */
 export type LazyScreen<P extends object> = ComponentType<P> & {
-  /** Starts fetching the screen's code now (at most once at a time); a failure is left to the mount. */
-  preload(): void;
+  /**
+   * Starts fetching the screen's code now (at most once at a time). Settles once the code is in
+   * or has failed, and never fails: a failure is left to the mount.
+   */
+  preload(): Promise<void>;
 };
 
 /**
@@ -97,9 +100,13 @@ export function lazyScreen<M, P extends object>(
     }
     return <SlowLoading testId="screenLoading" />;
   }
-  LazyScreen.preload = () => {
-    if (!loaded) start().catch(() => {});
-  };
+  LazyScreen.preload = () =>
+    loaded
+      ? Promise.resolve()
+      : start().then(
+          () => {},
+          () => {},
+        );
   return LazyScreen;
 }
 

@@ -1,5 +1,6 @@
 import { render } from 'preact';
 import { whenIdle } from '@/platform/async/whenIdle';
+import { bootRoute } from '@/platform/boot/bootState';
 import { SystemChrome } from '@/platform/channels/SystemChrome';
 import { currentTransport } from '@/platform/channels/transport';
 import { markFlexGap } from '@/platform/device/flexGap';
@@ -7,9 +8,21 @@ import { errorText } from '@/platform/error';
 import { log } from '@/platform/log';
 import { applyDevEmulation } from './devEmulation';
 import { MyApp } from './MyApp';
-import { startPrefetching } from './prefetch';
+import { screenCode, startPrefetching } from './prefetch';
 
-/** Starts the module: renders the shell into #app, then (once idle) asks the host for its system bar colours. */
+/**
+ * How long the shell waits for the code of the screen that the start-up script has already
+ * started, before it shows its spinner instead, in ms.
+ */
+export const screenCodeWaitMs = 150;
+
+/**
+ * Starts the module: renders the shell into #app, then (once idle) asks the host for its system
+ * bar colours. When the host's first map came while the page loaded and its screen's code is
+ * already on its way, the shell waits for that code (up to `screenCodeWaitMs`), so that its first
+ * frame is the screen and not the spinner: the spinner's frame and the screen's render would
+ * otherwise come one after the other, each with its own style and layout.
+ */
 export function main(): void {
   // The dev host's phone settings (text zoom, safe areas), before the first layout.
   if (import.meta.env.DEV) applyDevEmulation(location.search, document.documentElement);
@@ -19,9 +32,22 @@ export function main(): void {
   if (!root) throw new Error('the page has no #app element');
   // Before the first layout, so that the oldest WebViews lay rows out spaced from the start.
   markFlexGap();
-  render(<MyApp />, root);
-  // Beside the home page, which shows each map's screen: this starts that screen's code and data.
-  startPrefetching();
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    render(<MyApp />, root);
+    // Beside the home page, which shows each map's screen: this starts that screen's code and
+    // data. After it, so that the host's early map reaches the home page too.
+    startPrefetching();
+  };
+  const route = bootRoute();
+  const code = route === undefined ? undefined : screenCode(route);
+  if (code === undefined) start();
+  else {
+    void code.then(start);
+    setTimeout(start, screenCodeWaitMs);
+  }
   // The bar colours are not needed for the first screen: asked when the page is next idle, so
   // that neither the call nor its answer sits between the host's handshake answers.
   whenIdle(() => {

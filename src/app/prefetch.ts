@@ -43,7 +43,7 @@ export function prefetchFor(map: JsonMap): void {
     dropBootGets();
     return;
   }
-  load.screen.preload();
+  void load.screen.preload();
   void LMEventChannel.launched.then(() => {
     // A newer map opened another screen meanwhile.
     if (current !== generation) return;
@@ -58,6 +58,14 @@ export function prefetchFor(map: JsonMap): void {
       dropBootGets();
     }
   });
+}
+
+/**
+ * The fetch of the code of the screen that `routeName` opens, started now; it settles once the
+ * code is in or has failed. Undefined for a route that opens no such screen.
+ */
+export function screenCode(routeName: string): Promise<void> | undefined {
+  return hasOwnKey(firstLoads, routeName) ? firstLoads[routeName]?.screen.preload() : undefined;
 }
 
 /** Prefetches for every parameter map the host sends, from now on. */

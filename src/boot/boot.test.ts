@@ -80,6 +80,7 @@ afterEach(() => {
   HostBridge.resetForTests();
   LMEventChannel.resetForTests();
   setUseModule(1);
+  vi.useRealTimers();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });
@@ -248,6 +249,7 @@ describe('the module taking the session over', () => {
   it.each([
     ['a network failure', { error: new TypeError('Failed to fetch') }, '网络连接失败，请检查网络后重试'],
     ['a backend refusal', { envelope: { error_code: 1, error_msg: '未登录' } }, '未登录'],
+    ['a body that is not JSON', { status: 200, body: '<html>' }, '响应格式错误：返回的内容不是 JSON'],
   ])("fails the screen's GET with the module's text on %s", async (_, answer, text) => {
     const host = bootedBeforeModule();
     backend.answer(settlementUrl, answer).ok(addressUrl, null);
@@ -256,6 +258,19 @@ describe('the module taking the session over', () => {
     await LMEventChannel.launched;
     for (const get of settlementFirstGets(buyMap)) AppRequest.prefetch(get);
     await expect(AppRequest.Get(Api.settlement, { params: { velora_id: '12' } })).rejects.toThrow(text);
+  });
+
+  it("fails the screen's GET with the time-out when an early answer's body stalls", async () => {
+    vi.useFakeTimers();
+    const host = bootedBeforeModule();
+    backend.answer(settlementUrl, { stallBody: true }).ok(addressUrl, null);
+    for (const call of host.invokes('getToken').slice(1)) host.reply(call, 'tok');
+    new LMEventChannel();
+    await LMEventChannel.launched;
+    for (const get of settlementFirstGets(buyMap)) AppRequest.prefetch(get);
+    const get = AppRequest.Get(Api.settlement, { params: { velora_id: '12' } }).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(config.timeoutMs);
+    expect(((await get) as Error).message).toBe('请求超时：服务器在 15 秒内没有响应');
   });
 
   it('asks afresh when the host gave the script no token for a GET', async () => {

@@ -3,7 +3,7 @@
 // must run on the support floor's engines as it stands. It does on the phone what would
 // otherwise wait for the module's scripts to arrive: the bridge handshake, the screen's code
 // and the screen's first GETs. The module takes all of it over (src/platform/boot/bootState.ts).
-import type { BootCall, BootGet, BootState } from '@/platform/boot/bootState';
+import type { BootCall, BootGet, BootState, HttpAnswer } from '@/platform/boot/bootState';
 
 /** Which first GETs a route's screen makes; decided here from the map as the screen decides. */
 export type BootGetPlan = 'settlement' | 'invitations' | 'tags' | 'articleOrder';
@@ -129,6 +129,7 @@ export function lumoraBoot(win: Window, config: BootConfig): void {
   let base: string | undefined;
   let map: Message | undefined;
   let plan: BootGetPlan | undefined;
+  let routeName: string | undefined;
   let fetching = false;
   const ios = w.webkit?.messageHandlers?.lumora;
   const android = w.lumoraAndroid;
@@ -197,11 +198,11 @@ export function lumoraBoot(win: Window, config: BootConfig): void {
   };
 
   const fetchGet = (url: string): BootGet => {
-    let settle: (response: Promise<Response | null>) => void = () => {};
+    let settle: (response: Promise<HttpAnswer | null>) => void = () => {};
     const get = {
       url,
       timedOut: false,
-      response: new Promise<Response | null>((resolve) => {
+      response: new Promise<HttpAnswer | null>((resolve) => {
         settle = resolve;
       }),
     };
@@ -216,13 +217,14 @@ export function lumoraBoot(win: Window, config: BootConfig): void {
         get.timedOut = true;
         controller.abort();
       }, config.timeoutMs);
+      // Read to the end as it arrives, inside the time-out: see HttpAnswer.
       const response = fetch(url, {
         method: 'GET',
         headers: { authorization: `token ${token == null ? '' : token}` },
         credentials: 'omit',
         referrerPolicy: 'no-referrer',
         signal: controller.signal,
-      });
+      }).then((r) => r.text().then((body) => ({ status: r.status, statusText: r.statusText, body })));
       response.then(
         () => clearTimeout(timer),
         () => clearTimeout(timer),
@@ -254,6 +256,7 @@ export function lumoraBoot(win: Window, config: BootConfig): void {
         ? config.routes[name]
         : undefined;
     if (route === undefined) return;
+    routeName = name as string;
     plan = route.gets;
     for (const file of route.styles) preload(win, file, true);
     for (const file of route.scripts) preload(win, file, false);
@@ -291,6 +294,9 @@ export function lumoraBoot(win: Window, config: BootConfig): void {
     calls,
     inbox,
     gets,
+    get route() {
+      return routeName;
+    },
     handOver() {
       open = false;
       stopReceiving();

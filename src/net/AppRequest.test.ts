@@ -171,14 +171,18 @@ describe('HTTP and transport failures', () => {
     expect(vi.mocked(console.log).mock.calls.flat().join('\n')).toContain('Failed to fetch');
   });
 
-  it('a backend that hangs past 15 s fails with a time-out', async () => {
+  // A body that stalls after its headers is within the time-out too: no screen waits for good.
+  it.each([
+    ['a backend that hangs', { hang: true } as const],
+    ['a body that stalls after its headers', { stallBody: true } as const],
+  ])('%s past 15 s fails with a time-out', async (_, answer) => {
     vi.useFakeTimers();
-    fakeBackend().answer(url, { hang: true });
+    fakeBackend().answer(url, answer);
     const call = AppRequest.Get(url).catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(15_000);
     const error = await call;
     expect(error).toBeInstanceOf(RequestError);
-    expect((error as Error).message).toContain('超时');
+    expect((error as Error).message).toBe('请求超时：服务器在 15 秒内没有响应');
   });
 
   it.each([

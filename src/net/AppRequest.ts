@@ -1,6 +1,6 @@
 import { LMEventChannel } from '@/bridge/LMEventChannel';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
-import { type BootGet, takeBootGet } from '@/platform/boot/bootState';
+import { type BootGet, type HttpAnswer, takeBootGet } from '@/platform/boot/bootState';
 import { isJsonMap, type JsonMap } from '@/platform/json';
 import { log, registerSecret, textOf } from '@/platform/log';
 import { EarlyAnswers, type EarlyGet } from './EarlyAnswers';
@@ -50,7 +50,7 @@ class HttpClient {
     params: JsonMap | undefined,
     timeout: number | null,
     extraHeaders: Record<string, string> = {},
-  ): Promise<Response> {
+  ): Promise<HttpAnswer> {
     const hasParams = params !== undefined && Object.keys(params).length > 0;
     let body: string | undefined;
     const headers = { ...this.headers, ...extraHeaders };
@@ -64,7 +64,7 @@ class HttpClient {
     const controller = new AbortController();
     const timer = timeout === null ? undefined : setTimeout(() => controller.abort(), timeout);
     try {
-      return await fetch(target, {
+      const response = await fetch(target, {
         method,
         headers,
         body,
@@ -72,6 +72,9 @@ class HttpClient {
         credentials: 'omit',
         referrerPolicy: 'no-referrer',
       });
+      // The body inside the time-out too: a connection that stalls after the headers would
+      // otherwise leave the screen waiting for good.
+      return { status: response.status, statusText: response.statusText, body: await response.text() };
     } catch (error) {
       throw sendFailure(method, url, error, controller.signal.aborted ? timeout : undefined);
     } finally {
@@ -185,7 +188,7 @@ export class AppRequest {
         response = await client.send(op, url, params, timeout, headers);
       }
       if (response.status === 200 || response.status === 201) {
-        const envelope = await readEnvelope(response);
+        const envelope = readEnvelope(response);
         const code = envelope.error_code;
         if (code !== undefined && code !== null && !Number.isInteger(code)) {
           throw new RequestError(`响应格式错误："error_code" 不是整数 (${textOf(code)})`);
@@ -228,7 +231,7 @@ export class AppRequest {
  * The response to the start-up script's request; null when the script sent none (the host gave
  * it no usable token), and the request is then made here.
  */
-async function earlyResponse(early: BootGet, op: _option, url: string): Promise<Response | null> {
+async function earlyResponse(early: BootGet, op: _option, url: string): Promise<HttpAnswer | null> {
   try {
     return await early.response;
   } catch (error) {
@@ -236,10 +239,10 @@ async function earlyResponse(early: BootGet, op: _option, url: string): Promise<
   }
 }
 
-async function readEnvelope(response: Response): Promise<JsonMap> {
+function readEnvelope(response: HttpAnswer): JsonMap {
   let body: unknown;
   try {
-    body = await response.json();
+    body = JSON.parse(response.body);
   } catch {
     throw new RequestError('响应格式错误：返回的内容不是 JSON');
   }

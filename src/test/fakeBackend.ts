@@ -15,7 +15,9 @@ type Answer =
   | { envelope: unknown; status?: number }
   | { status: number; body?: string; statusText?: string }
   | { error: Error }
-  | { hang: true };
+  | { hang: true }
+  /** Headers and the body's first bytes, then nothing until the request is aborted. */
+  | { stallBody: true };
 
 /**
  * Fakes the backend at the `fetch` boundary. `reply(url, …)` answers the next request whose
@@ -45,6 +47,15 @@ export function fakeBackend() {
       return new Promise<Response>((_, reject) => {
         init.signal?.addEventListener('abort', () => reject(init.signal?.reason));
       });
+    }
+    if ('stallBody' in answer) {
+      const stalled = new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(new TextEncoder().encode('{"error_code":0,'));
+          init.signal?.addEventListener('abort', () => controller.error(init.signal?.reason));
+        },
+      });
+      return new Response(stalled, { status: 200 });
     }
     if ('envelope' in answer) {
       return new Response(JSON.stringify(answer.envelope), {

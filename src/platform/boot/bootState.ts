@@ -21,6 +21,8 @@ export interface BootState {
   readonly inbox: string[];
   /** The early GETs it started. */
   readonly gets: BootGet[];
+  /** The `routeName` of the host's first map, once that map has named a screen whose code the script started. */
+  readonly route: string | undefined;
   /** From now on the script receives nothing and starts no call; replies to its calls come back through `BootCall.answer`. */
   handOver(): void;
 }
@@ -41,10 +43,24 @@ export interface BootCall {
 export interface BootGet {
   /** The whole request URL, query included, as the module's request client builds it. */
   readonly url: string;
-  /** The response; null when the request was never sent (the host gave no usable token). */
-  readonly response: Promise<Response | null>;
+  /**
+   * The answer, its body read to the end; null when the request was never sent (the host gave
+   * no usable token). Fails as the fetch or the body's reading failed.
+   */
+  readonly response: Promise<HttpAnswer | null>;
   /** True once the request was aborted for its time-out. */
   readonly timedOut: boolean;
+}
+
+/**
+ * An HTTP answer with its body read to the end. The body is read as it arrives, inside the
+ * request's time-out, rather than when someone asks for it: a page whose main thread is busy
+ * starting up would otherwise leave an answer that came long ago unread behind that work.
+ */
+export interface HttpAnswer {
+  readonly status: number;
+  readonly statusText: string;
+  readonly body: string;
 }
 
 /** The global the start-up script leaves its state under. */
@@ -69,6 +85,16 @@ export function takeBoot(transport: { readonly kind: string; readonly origin?: s
   if (state !== undefined && !matches) state.handOver();
   taken = matches ? state : null;
   return taken;
+}
+
+/**
+ * The route whose screen code the start-up script has started, read before the module takes
+ * the session over (which does not happen until the module's shell starts).
+ */
+export function bootRoute(): string | undefined {
+  if (taken !== undefined) return undefined;
+  const state = (globalThis as unknown as Record<string, BootState | undefined>)[bootGlobal];
+  return state?.route;
 }
 
 /**
