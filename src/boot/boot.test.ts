@@ -116,6 +116,10 @@ describe('the start-up script alone', () => {
       [expect.stringMatching(/preload/), 'http://localhost:3000/assets/settle.js'],
       [expect.stringMatching(/preload/), 'http://localhost:3000/assets/shared.js'],
     ]);
+    // A style sheet that is in applies at once, so that the chunk loader adds no second one.
+    const style = document.head.querySelector('link[href$=".css"]') as HTMLLinkElement;
+    style.dispatchEvent(new Event('load'));
+    expect(style.rel).toBe('stylesheet');
   });
 
   it.each([

@@ -106,6 +106,13 @@ function preload(win: Window, href: string, style: boolean): void {
   if (style) {
     link.rel = 'preload';
     link.as = 'style';
+    // Applied once it is in, so that the chunk loader finds a style sheet and adds none: its own
+    // link would have the sheet parsed as the screen's code runs, on the way to the first screen,
+    // rather than while the page waits for its scripts. Until then the loader sees a preload
+    // only, and adds and waits for a sheet of its own.
+    link.onload = () => {
+      link.rel = 'stylesheet';
+    };
   } else if (link.relList?.supports?.('modulepreload')) {
     link.rel = 'modulepreload';
   } else {

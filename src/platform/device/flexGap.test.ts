@@ -18,4 +18,13 @@ describe('markFlexGap', () => {
     // The probe is gone again.
     expect(document.body.children).toHaveLength(0);
   });
+
+  it('an engine that knows aspect-ratio (Chromium 88+, Safari 15+) is not probed: no forced layout', () => {
+    vi.stubGlobal('CSS', { supports: (property: string) => property === 'aspect-ratio' });
+    const height = vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get');
+    markFlexGap(document);
+    expect(height).not.toHaveBeenCalled();
+    expect(document.documentElement.classList.contains(noFlexGapClass)).toBe(false);
+    vi.unstubAllGlobals();
+  });
 });

@@ -10,6 +10,9 @@ export const noFlexGapClass = 'lm-no-flex-gap';
  * gap works, which came years earlier. Two empty items in a column 1 px apart are 1 px tall.
  */
 export function flexGapWorks(doc: Document): boolean {
+  // Engines that know `aspect-ratio` came after flex gap (Chromium 88, Safari 15): no probe,
+  // whose forced layout would sit on the way to the first screen.
+  if (typeof CSS !== 'undefined' && CSS.supports?.('aspect-ratio', '1')) return true;
   const probe = doc.createElement('div');
   probe.style.cssText = 'display:flex;flex-direction:column;row-gap:1px;position:absolute;visibility:hidden';
   probe.appendChild(doc.createElement('div'));
