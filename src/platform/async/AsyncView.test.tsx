@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/preact';
-import { describe, expect, it } from 'vitest';
+import { render as renderNow } from 'preact';
+import { describe, expect, it, vi } from 'vitest';
 import { AsyncView, useAsync } from './AsyncView';
 
 function deferred<T>() {
@@ -24,6 +25,16 @@ function Probe({ load, dep }: { load: () => Promise<string>; dep: number }) {
 }
 
 describe('useAsync and AsyncView', () => {
+  it('starts its load as the view is put in place, so that an answer already here makes the first frame', async () => {
+    const root = document.createElement('div');
+    const load = vi.fn(() => Promise.resolve('early'));
+    // Without a test wrapper that flushes effects: an effect would have waited for a paint.
+    renderNow(<Probe load={load} dep={1} />, root);
+    expect(load).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(root.textContent).toBe('data early'));
+    renderNow(null, root);
+  });
+
   it('shows the default spinner, then the data', async () => {
     const d = deferred<string>();
     render(<Probe load={() => d.promise} dep={1} />);

@@ -1,5 +1,5 @@
 import type { ComponentChild } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useLayoutEffect, useState } from 'preact/hooks';
 import styles from './AsyncView.module.css';
 
 /** The state of one pending operation. */
@@ -12,7 +12,10 @@ export type AsyncSnapshot<T> =
  */
 export function useAsync<T>(load: () => Promise<T>, deps: unknown[]): AsyncSnapshot<T> {
   const [snapshot, setSnapshot] = useState<AsyncSnapshot<T>>({ status: 'loading' });
-  useEffect(() => {
+  // Started as the view is put in place, not after the next paint as an effect would: an answer
+  // that is already here (one fetched while the page loaded) then shows in the first frame
+  // instead of a frame of the loading view and more.
+  useLayoutEffect(() => {
     let current = true;
     setSnapshot((s) => (s.status === 'loading' ? s : { status: 'loading' }));
     let pending: Promise<T>;
