@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect } from 'preact/hooks';
+import { useEffect } from 'preact/hooks';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
 import { JoinMember, type MemberOption, OrderType } from '@/features/settlement/models/enums';
 import { AsyncView, useAsync } from '@/platform/async/AsyncView';
@@ -59,8 +59,7 @@ export function OrderCancelPage({
   detail,
   onShown,
 }: OrderCancelPageProps) {
-  // As the page is put in place, as `useAsync` asks for the detail: the cancel goes first.
-  useLayoutEffect(() => {
+  useEffect(() => {
     // Not awaited: the detail is requested at the same moment, and a failed cancel is not reported.
     if (isCancel) OrderApi.cancel(option, orderId).catch(() => {});
   }, [isCancel, option, orderId]);

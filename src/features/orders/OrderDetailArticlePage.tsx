@@ -40,6 +40,8 @@ export function OrderDetailArticlePage({ params }: OrderDetailArticlePageProps) 
         ? Promise.reject(new Error(refusal))
         : OrderApi.getDetail(MemberOption.airticle, orderId),
     [orderId, refusal],
+    // A first screen: its answer may already be here.
+    { beforePaint: true },
   );
   return (
     <div class={styles.page} data-testid="OrderDetailArticlePage">

@@ -13,8 +13,16 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function Probe({ load, dep }: { load: () => Promise<string>; dep: number }) {
-  const snapshot = useAsync(load, [dep]);
+function Probe({
+  load,
+  dep,
+  beforePaint,
+}: {
+  load: () => Promise<string>;
+  dep: number;
+  beforePaint?: boolean;
+}) {
+  const snapshot = useAsync(load, [dep], { beforePaint });
   return (
     <AsyncView
       snapshot={snapshot}
@@ -25,15 +33,21 @@ function Probe({ load, dep }: { load: () => Promise<string>; dep: number }) {
 }
 
 describe('useAsync and AsyncView', () => {
-  it('starts its load as the view is put in place, so that an answer already here makes the first frame', async () => {
-    const root = document.createElement('div');
-    const load = vi.fn(() => Promise.resolve('early'));
-    // Without a test wrapper that flushes effects: an effect would have waited for a paint.
-    renderNow(<Probe load={load} dep={1} />, root);
-    expect(load).toHaveBeenCalledTimes(1);
-    await vi.waitFor(() => expect(root.textContent).toBe('data early'));
-    renderNow(null, root);
-  });
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'beforePaint %s: %i load started as the view is put in place, before any paint',
+    async (beforePaint, calls) => {
+      const root = document.createElement('div');
+      const load = vi.fn(() => Promise.resolve('early'));
+      // Without a test wrapper that flushes effects: an effect waits for a paint.
+      renderNow(<Probe load={load} dep={1} beforePaint={beforePaint} />, root);
+      expect(load).toHaveBeenCalledTimes(calls);
+      await vi.waitFor(() => expect(root.textContent).toBe('data early'));
+      renderNow(null, root);
+    },
+  );
 
   it('shows the default spinner, then the data', async () => {
     const d = deferred<string>();

@@ -1,21 +1,35 @@
 import type { ComponentChild } from 'preact';
-import { useLayoutEffect, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import styles from './AsyncView.module.css';
 
 /** The state of one pending operation. */
 export type AsyncSnapshot<T> =
   { status: 'loading' } | { status: 'error'; error: unknown } | { status: 'data'; data: T };
 
+/** How `useAsync` starts its load. */
+export interface AsyncOptions {
+  /**
+   * Starts the load as the view is put in place rather than after the next paint. For a first
+   * screen's loads, whose answers may already be here (fetched while the page loaded): those
+   * then show in the first frame instead of after a frame of the loading view and more.
+   * Elsewhere the paint comes first (a sheet's frame, a pushed page), as it always did.
+   */
+  beforePaint?: boolean;
+}
+
 /**
  * Runs `load` on mount and whenever `deps` change; the snapshot follows it. The result of a
  * load that has been superseded by a newer one, or that ends after unmount, is ignored.
  */
-export function useAsync<T>(load: () => Promise<T>, deps: unknown[]): AsyncSnapshot<T> {
+export function useAsync<T>(
+  load: () => Promise<T>,
+  deps: unknown[],
+  { beforePaint = false }: AsyncOptions = {},
+): AsyncSnapshot<T> {
   const [snapshot, setSnapshot] = useState<AsyncSnapshot<T>>({ status: 'loading' });
-  // Started as the view is put in place, not after the next paint as an effect would: an answer
-  // that is already here (one fetched while the page loaded) then shows in the first frame
-  // instead of a frame of the loading view and more.
-  useLayoutEffect(() => {
+  // Fixed for the view's life, so the hooks keep their order.
+  const useStart = beforePaint ? useLayoutEffect : useEffect;
+  useStart(() => {
     let current = true;
     setSnapshot((s) => (s.status === 'loading' ? s : { status: 'loading' }));
     let pending: Promise<T>;

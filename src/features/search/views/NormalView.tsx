@@ -41,7 +41,8 @@ function useChoose() {
 }
 
 function SearchHistory({ load }: { load: NormalViewProps['loadHistory'] }) {
-  const snapshot = useAsync(load, []);
+  // The first screen's: its answers may already be here.
+  const snapshot = useAsync(load, [], { beforePaint: true });
   const choose = useChoose();
   return (
     <section class={styles.block} aria-label="搜索历史" data-testid="SearchHistory">
@@ -63,7 +64,8 @@ function SearchHistory({ load }: { load: NormalViewProps['loadHistory'] }) {
 }
 
 function SearchTag({ load }: { load: NormalViewProps['loadTags'] }) {
-  const snapshot = useAsync(load, []);
+  // The first screen's: its answers may already be here.
+  const snapshot = useAsync(load, [], { beforePaint: true });
   const choose = useChoose();
   return (
     <section class={styles.block} aria-label="标签" data-testid="SearchTag">
