@@ -62,21 +62,27 @@ function listen(server: Server, at: number): Promise<void> {
 test.beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), 'lumora-prodbuild-'));
   const dist = join(work, 'dist');
-  execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      // A production build whatever this worker ran before: Vite's own helpers used by other
-      // browser tests in the same process set NODE_ENV=development, which a build would follow.
-      NODE_ENV: 'production',
-      LUMORA_API_DEV: backendOrigin,
-      LUMORA_API_STAGING: backendOrigin,
-      LUMORA_API_PROD: backendOrigin,
-      LUMORA_HOST_ORIGINS: hostOrigin,
-      LUMORA_IMAGE_ORIGINS: '',
+  // --bypass-lock: Vite refuses a second build of the project while one runs, and the package's
+  // browser test builds in another shard at the same time, each into a directory of its own.
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--bypass-lock', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        // A production build whatever this worker ran before: Vite's own helpers used by other
+        // browser tests in the same process set NODE_ENV=development, which a build would follow.
+        NODE_ENV: 'production',
+        LUMORA_API_DEV: backendOrigin,
+        LUMORA_API_STAGING: backendOrigin,
+        LUMORA_API_PROD: backendOrigin,
+        LUMORA_HOST_ORIGINS: hostOrigin,
+        LUMORA_IMAGE_ORIGINS: '',
+      },
     },
-  });
+  );
   execFileSync(
     'openssl',
     [

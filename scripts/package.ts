@@ -31,7 +31,9 @@ export function makePackage(outDir: string, env: NodeJS.ProcessEnv = process.env
     const dist = join(work, 'dist');
     const run = spawnSync(
       'npx',
-      ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'],
+      // --bypass-lock: Vite refuses a second build of the project while one runs; this one writes
+      // to a directory of its own, and the browser tests build beside it in other shards.
+      ['vite', 'build', '--bypass-lock', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'],
       {
         cwd: root,
         stdio: 'inherit',
