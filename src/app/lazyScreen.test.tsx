@@ -3,6 +3,13 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
 import { lazyScreen } from './lazyScreen';
 
+// A shown screen fetches the module's toast code when the page is next idle, which could come
+// after this file's environment is gone; that fetch is not what these tests are about.
+vi.mock('@/bridge/LMMethodChannel', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/bridge/LMMethodChannel')>()),
+  preloadModuleUi: vi.fn(),
+}));
+
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
