@@ -37,8 +37,7 @@ let generation = 0;
 export function prefetchFor(map: JsonMap): void {
   const current = ++generation;
   EarlyAnswers.clear();
-  const routeName = typeof map.routeName === 'string' ? map.routeName : '';
-  const load = hasOwnKey(firstLoads, routeName) ? firstLoads[routeName] : undefined;
+  const load = firstLoadOf(typeof map.routeName === 'string' ? map.routeName : '');
   if (load === undefined) {
     dropBootGets();
     return;
@@ -65,7 +64,11 @@ export function prefetchFor(map: JsonMap): void {
  * code is in or has failed. Undefined for a route that opens no such screen.
  */
 export function screenCode(routeName: string): Promise<void> | undefined {
-  return hasOwnKey(firstLoads, routeName) ? firstLoads[routeName]?.screen.preload() : undefined;
+  return firstLoadOf(routeName)?.screen.preload();
+}
+
+function firstLoadOf(routeName: string): FirstLoad | undefined {
+  return hasOwnKey(firstLoads, routeName) ? firstLoads[routeName] : undefined;
 }
 
 /** Prefetches for every parameter map the host sends, from now on. */

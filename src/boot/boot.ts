@@ -136,7 +136,6 @@ export function lumoraBoot(win: Window, config: BootConfig): void {
   let base: string | undefined;
   let map: Message | undefined;
   let plan: BootGetPlan | undefined;
-  let routeName: string | undefined;
   let fetching = false;
   const ios = w.webkit?.messageHandlers?.lumora;
   const android = w.lumoraAndroid;
@@ -263,7 +262,6 @@ export function lumoraBoot(win: Window, config: BootConfig): void {
         ? config.routes[name]
         : undefined;
     if (route === undefined) return;
-    routeName = name as string;
     plan = route.gets;
     for (const file of route.styles) preload(win, file, true);
     for (const file of route.scripts) preload(win, file, false);
@@ -301,8 +299,9 @@ export function lumoraBoot(win: Window, config: BootConfig): void {
     calls,
     inbox,
     gets,
+    // A plan is set only once the map has named a screen.
     get route() {
-      return routeName;
+      return plan === undefined ? undefined : (map?.routeName as string);
     },
     handOver() {
       open = false;
