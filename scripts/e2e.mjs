@@ -70,10 +70,12 @@ function runEngine(engine, index) {
   return new Promise((resolve) =>
     child.on('close', (code) => {
       const counts = /^(\d+) passed, (\d+) failed$/m.exec(output);
+      const retried = /^(\d+) flaky \(passed on retry\)$/m.exec(output);
       resolve({
         code: code ?? 1,
         passed: counts ? Number(counts[1]) : 0,
         failed: counts ? Number(counts[2]) : 1,
+        flaky: retried ? Number(retried[1]) : 0,
       });
     }),
   );
@@ -113,6 +115,7 @@ for (const { code, report } of results) {
 for (const result of engineResults) {
   passed += result.passed;
   failed += result.failed;
+  flaky += result.flaky;
 }
 const exitCode = [...results, ...engineResults].some((r) => r.code !== 0) ? 1 : 0;
 const minutes = ((Date.now() - started) / 60000).toFixed(1);

@@ -27,6 +27,8 @@ export interface EngineDriver {
   screenshotModule(path: string): Promise<void>;
   /** PNG of the whole window: the dev host with its phone and panel. */
   screenshotPage(path: string): Promise<void>;
+  /** The last lines the browser and its driver wrote to stderr, for a failure's report. */
+  output(): string;
   close(): Promise<void>;
 }
 
@@ -34,19 +36,31 @@ const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 const groups = new Set<ChildProcess>();
 
+/** What a child wrote to stderr, cut to its last `max` characters as it comes. */
+function keepTail(stream: NodeJS.ReadableStream | null | undefined, max = 8000): () => string {
+  let tail = '';
+  stream?.on('data', (chunk: Buffer) => {
+    tail = (tail + chunk.toString()).slice(-max);
+  });
+  return () => tail;
+}
+
 /** Ends every process group a driver started (for a run stopped from outside). */
 export function endStartedGroups(): void {
   for (const child of groups) endGroup(child);
 }
 
 /** Starts `command` in its own process group, so that closing ends everything it started. */
-function startGroup(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): ChildProcess {
+function startGroup(
+  command: string,
+  args: string[],
+  env: NodeJS.ProcessEnv = process.env,
+): { child: ChildProcess; output: () => string } {
   const child = spawn(command, args, { env, detached: true, stdio: ['ignore', 'ignore', 'pipe'] });
   groups.add(child);
-  child.stderr?.on('data', () => {
-    // Drained so that the child never blocks on a full pipe; failures surface as timeouts.
-  });
-  return child;
+  // Read as it comes, so that the child never blocks on a full pipe, and kept: a browser that
+  // crashed says so here, where one that hung says nothing.
+  return { child, output: keepTail(child.stderr) };
 }
 
 function endGroup(child: ChildProcess | undefined): void {
@@ -101,7 +115,7 @@ class WebDriverSession {
 
 export async function webkitDriver(port: number): Promise<EngineDriver> {
   // One X server and one driver per run, both ended with the group.
-  const group = startGroup('xvfb-run', [
+  const { child: group, output } = startGroup('xvfb-run', [
     '-a',
     '-s',
     '-screen 0 1400x1200x24',
@@ -215,6 +229,7 @@ export async function webkitDriver(port: number): Promise<EngineDriver> {
       await toHost();
       writeFileSync(path, Buffer.from((await s.call('GET', '/screenshot')) as string, 'base64'));
     },
+    output,
     async close() {
       await s.call('DELETE', '').catch(() => undefined);
       endGroup(group);
@@ -254,6 +269,7 @@ export async function oldChromiumDriver(
       '--disable-site-isolation-trials',
     ],
   });
+  const output = keepTail(browser.process()?.stderr);
   const page: Loose = await browser.newPage();
   // A phone-sized touch screen, tall enough for the whole phone frame of the dev host.
   await page.setViewport({ width: 420, height: 900, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
@@ -308,6 +324,7 @@ export async function oldChromiumDriver(
     async screenshotPage(path) {
       await page.screenshot({ path });
     },
+    output,
     async close() {
       await browser.close();
     },

@@ -163,42 +163,64 @@ async function main(): Promise<number> {
   let driver: EngineDriver | undefined;
   let passed = 0;
   let failed = 0;
+  let flaky = 0;
+  let restarts = 0;
+  const startDriver = async (): Promise<EngineDriver> => {
+    // A fresh port for each new driver: the one before may still be going away. The engine's
+    // ten ports leave room for six.
+    if (engine === 'webkit') return webkitDriver(port.driver + restarts);
+    const chromium = chromium80();
+    return oldChromiumDriver(chromium.path, chromium.env, origin(port.module));
+  };
   try {
     await Promise.all([reachable(`${origin(port.module)}/`), reachable(`${origin(port.host)}/`)]);
-    if (engine === 'webkit') {
-      driver = await webkitDriver(port.driver);
-    } else {
-      const chromium = chromium80();
-      driver = await oldChromiumDriver(chromium.path, chromium.env, origin(port.module));
-    }
+    driver = await startDriver();
     console.log(`${engine}: ${await driver.version()}`);
     for (const journey of journeys) {
-      const at = Date.now();
-      const shots: string[] = [];
-      const context = {
-        driver,
-        hostUrl: `${origin(port.host)}/`,
-        backendUrl: origin(port.backend),
-        async shot(name: string) {
-          const file = join(shotDir, `${name}.png`);
-          await atRest(driver as EngineDriver);
-          await (driver as EngineDriver).screenshotModule(file);
-          shots.push(file);
-          if (toDocs) copyFileSync(file, join(docsDir, `${name}.png`));
-        },
-      };
-      try {
-        await journey.run(context);
-        passed += 1;
-        console.log(`  ✓ [${engine}] ${journey.name} (${Date.now() - at} ms)`);
-      } catch (error) {
-        failed += 1;
-        console.log(
-          `  ✘ [${engine}] ${journey.name} (${Date.now() - at} ms)\n    ${String(error).split('\n').join('\n    ')}`,
-        );
-        await driver
-          .screenshotModule(join(shotDir, `failed-${journeys.indexOf(journey)}.png`))
-          .catch(() => undefined);
+      // As the Playwright tests do in CI, a journey that failed runs once more; a pass then is
+      // reported as flaky. Outside CI a failure stands at once.
+      const tries = process.env.CI ? 2 : 1;
+      for (let attempt = 1; attempt <= tries; attempt += 1) {
+        const current: EngineDriver = driver;
+        const at = Date.now();
+        const context = {
+          driver: current,
+          hostUrl: `${origin(port.host)}/`,
+          backendUrl: origin(port.backend),
+          async shot(name: string) {
+            const file = join(shotDir, `${name}.png`);
+            await atRest(current);
+            await current.screenshotModule(file);
+            if (toDocs) copyFileSync(file, join(docsDir, `${name}.png`));
+          },
+        };
+        try {
+          await journey.run(context);
+          if (attempt === 1) passed += 1;
+          else flaky += 1;
+          console.log(
+            `  ✓ [${engine}] ${journey.name} (${Date.now() - at} ms)${attempt > 1 ? ' flaky: passed on retry' : ''}`,
+          );
+          break;
+        } catch (error) {
+          console.log(
+            `  ✘ [${engine}] ${journey.name} (${Date.now() - at} ms)${attempt < tries ? ', retrying' : ''}\n    ${String(error).split('\n').join('\n    ')}`,
+          );
+          await current
+            .screenshotModule(join(shotDir, `failed-${journeys.indexOf(journey)}-${attempt}.png`))
+            .catch(() => undefined);
+          // A browser that went away (a crash, a lost session) fails every later step too: it is
+          // reported with what it wrote last, and the next try or journey gets a fresh one.
+          if (!(await answers(current))) {
+            const said = current.output().trim().split('\n').slice(-25).join('\n    ');
+            console.log(`    the browser no longer answers; its last output:\n    ${said || '(nothing)'}`);
+            await current.close().catch(() => undefined);
+            restarts += 1;
+            if (restarts > 6) throw new Error('the browser went away six times');
+            driver = await startDriver();
+          }
+          if (attempt === tries) failed += 1;
+        }
       }
     }
   } catch (error) {
@@ -212,8 +234,24 @@ async function main(): Promise<number> {
   }
   const seconds = ((Date.now() - started) / 1000).toFixed(0);
   console.log(`${engine} journeys: ${seconds} s, screenshots in ${shotDir}`);
-  console.log(`${passed} passed, ${failed} failed`);
+  if (flaky) console.log(`${flaky} flaky (passed on retry)`);
+  console.log(`${passed + flaky} passed, ${failed} failed`);
   return failed === 0 ? 0 : 1;
+}
+
+/** Whether the browser still answers a script, within 10 s. */
+async function answers(driver: EngineDriver): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<false>((resolve) => {
+    timer = setTimeout(() => resolve(false), 10_000);
+  });
+  try {
+    return await Promise.race([driver.run('host', 'return 1').then(() => true), late]);
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 // Stopped from outside (Ctrl-C, a timeout): the servers, the driver and the X server go too.
