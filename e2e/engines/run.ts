@@ -5,7 +5,8 @@
 // Both drive the production build (what ships, made for the support floor) embedded in the dev
 // host (also built for the floor: the old engine cannot parse the dev server's modern output),
 // on a reference backend of their own. Ports: LUMORA_ENGINE_PORT_BASE, else the browser tests'
-// base + 60 (WebKit) or + 70 (Chromium 80): backend, module, host, driver.
+// base + 60 (WebKit) or + 70 (Chromium 80): backend, module, host, driver (the next one for each
+// driver that replaces one that went away).
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import {
   copyFileSync,
