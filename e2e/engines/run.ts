@@ -217,7 +217,7 @@ async function main(): Promise<number> {
             console.log(`    the browser no longer answers; its last output:\n    ${said || '(nothing)'}`);
             await current.close().catch(() => undefined);
             restarts += 1;
-            if (restarts > 6) throw new Error('the browser went away six times');
+            if (restarts > 6) throw new Error(`the browser went away ${restarts} times`);
             driver = await startDriver();
           }
           if (attempt === tries) failed += 1;
