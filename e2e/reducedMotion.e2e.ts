@@ -10,6 +10,12 @@ test.beforeEach(async () => {
   await backend.reset();
 });
 
+interface FrameLog {
+  seen: number[];
+  acted: boolean;
+  done: boolean;
+}
+
 /** The values of one scroll position over the frames after `act`, until it has rested a while. */
 async function framesAfter(
   target: Locator,
@@ -17,21 +23,29 @@ async function framesAfter(
   act: () => Promise<void>,
 ): Promise<number[]> {
   await target.evaluate((el, which) => {
-    const seen: number[] = [];
-    (window as unknown as { __seen: number[] }).__seen = seen;
+    const log: FrameLog = { seen: [], acted: false, done: false };
+    (window as unknown as { __frames: FrameLog }).__frames = log;
     let still = 0;
     const tick = () => {
       const now = which === 'left' ? el.scrollLeft : el.scrollTop;
-      if (seen.at(-1) === now) still += 1;
+      // Rest counts only from the action on: a click that takes a while to land on a loaded
+      // machine must not find the log already closed.
+      if (log.acted && log.seen.at(-1) === now) still += 1;
       else still = 0;
-      seen.push(now);
+      log.seen.push(now);
       if (still < 20) requestAnimationFrame(tick);
+      else log.done = true;
     };
     requestAnimationFrame(tick);
   }, axis);
   await act();
-  await target.page().waitForTimeout(600);
-  const seen = await target.evaluate(() => (window as unknown as { __seen: number[] }).__seen);
+  await target.evaluate(() => {
+    (window as unknown as { __frames: FrameLog }).__frames.acted = true;
+  });
+  await expect
+    .poll(() => target.evaluate(() => (window as unknown as { __frames: FrameLog }).__frames.done))
+    .toBe(true);
+  const seen = await target.evaluate(() => (window as unknown as { __frames: FrameLog }).__frames.seen);
   return [...new Set(seen)];
 }
 
