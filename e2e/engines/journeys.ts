@@ -81,7 +81,7 @@ export const find = {
     find: `var list = arguments[0], name = arguments[1];
       var box = document.querySelector('[role=listbox][aria-label="' + list + '"]');
       if (!box) return null;
-      // A wheel's rows scroll inside it: an option below the fold is tapped after scrolling to it.
+      // A wheel's rows scroll inside it: an option below the fold is scrolled to before the tap.
       return Array.prototype.slice.call(box.querySelectorAll('[role=option]')).filter(function (o) { return o.getAttribute('aria-label') === name && o.getClientRects().length > 0; })[0] || null;`,
     args: [listbox, name],
     what: `option "${name}" of ${listbox}`,
@@ -127,7 +127,33 @@ async function act(driver: EngineDriver, locate: Locate, action: (element: Eleme
   }
 }
 
+/**
+ * Scrolls the element into view as a person scrolls to what they mean to tap, then waits until
+ * it stands still. The drivers would scroll it into view themselves and tap at once, while a
+ * wheel was still snapping or a sheet still sliding in: the tap then lands on whatever row had
+ * moved under that point.
+ */
+async function standStill(driver: EngineDriver, locate: Locate): Promise<void> {
+  const where = locate.where ?? 'module';
+  const box = `var el = (function () { ${locate.find} }).apply(null, arguments[0]);
+    if (!el) return '';
+    if (arguments[1]) el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    var r = el.getBoundingClientRect();
+    return [r.left, r.top, r.width, r.height].join(',');`;
+  const measure = (scroll: boolean) =>
+    driver.run<string>(where, helpers + box, locate.args, scroll).catch(() => '');
+  let last = await measure(true);
+  for (let round = 0; round < 20; round += 1) {
+    await sleep(150);
+    const now = await measure(false);
+    if (now !== '' && now === last) return;
+    last = now;
+  }
+}
+
 export async function tap(driver: EngineDriver, locate: Locate): Promise<void> {
+  await waitFor(driver, locate);
+  await standStill(driver, locate);
   await act(driver, locate, (element) => driver.tap(element));
 }
 
