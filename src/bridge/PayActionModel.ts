@@ -9,12 +9,18 @@ export class PayActionModel {
     readonly param?: Record<string, unknown>,
   ) {}
 
-  /** `code` as integer and `message` as text (missing → absent); `param` only when it is a map. */
+  /**
+   * `code` as integer (a digit text is that code: some hosts send "9000") and `message` as
+   * text (missing → absent); `param` only when it is a map.
+   */
   static fromJson(value: unknown): PayActionModel {
     const json = asMap(value, 'PayActionModel');
     const param = json.param;
+    const code = json.code;
     return new PayActionModel(
-      optInt(json, 'code'),
+      typeof code === 'string' && /^-?\d{1,9}$/.test(code.trim())
+        ? Number(code.trim())
+        : optInt(json, 'code'),
       optText(json, 'message'),
       isJsonMap(param) ? { ...param } : undefined,
     );

@@ -34,11 +34,13 @@ describe('PayActionModel', () => {
     [{ code: 6001 }, new PayActionModel(6001, undefined, undefined)],
     [{ code: 1, param: [1] }, new PayActionModel(1, undefined, undefined)],
     [{ code: 1, param: 'x' }, new PayActionModel(1, undefined, undefined)],
+    // Some hosts send the code as a text: it is still that code.
+    [{ code: '9000' }, new PayActionModel(9000, undefined, undefined)],
   ])('decodes %j', (json, expected) => {
     expect(PayActionModel.fromJson(json)).toEqual(expected);
   });
 
-  it.each([[{ code: '9000' }], [{ code: 1.5 }], [{ message: 2 }]])('rejects %j', (json) => {
+  it.each([[{ code: '9000.0' }], [{ code: 1.5 }], [{ message: 2 }]])('rejects %j', (json) => {
     expect(() => PayActionModel.fromJson(json)).toThrow(JsonError);
   });
 

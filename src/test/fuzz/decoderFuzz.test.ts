@@ -160,6 +160,8 @@ interface Subject {
   valid: JsonMap;
   /** Key paths whose value the decoder takes whatever its type (kept on purpose). */
   lenient?: readonly string[];
+  /** Values of another type that the decoder takes at that path on purpose. */
+  alsoTakes?: (path: string, value: unknown) => boolean;
   /** Key paths of enumerations, with values outside their tables. */
   enums?: Readonly<Record<string, fc.Arbitrary<unknown>>>;
   /** The record's cheap check that a long list runs over every item before decoding any. */
@@ -190,6 +192,9 @@ const subjects: Subject[] = [
     decode: PayActionModel.fromJson,
     valid: { code: 9000, message: 'ok', param: { order_id: '1' } },
     lenient: ['param', 'param.order_id'],
+    // Some hosts send the result code as a digit text.
+    alsoTakes: (path, value) =>
+      path === 'code' && typeof value === 'string' && /^\s*-?\d{1,9}\s*$/.test(value),
   },
   {
     name: 'NativeModel',
@@ -458,7 +463,7 @@ describe.each(subjects)('$name decoding of outside input', (subject) => {
       const original = valueAt(subject.valid, path);
       return fc.record({
         path: fc.constant(path),
-        value: scalarOrShape.filter((v) => kindOf(v) !== kindOf(original)),
+        value: scalarOrShape.filter((v) => kindOf(v) !== kindOf(original) && !subject.alsoTakes?.(path, v)),
       });
     });
     fc.assert(
