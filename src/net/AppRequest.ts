@@ -33,10 +33,13 @@ export class RequestError extends Error {
    * HTTP status, unreadable body) the request may still have done its work on the backend.
    */
   readonly answered: boolean;
+  /** The backend's "error_code" when it answered with a failure. */
+  readonly code?: number;
 
-  constructor(message: string, { answered = false }: { answered?: boolean } = {}) {
+  constructor(message: string, { answered = false, code }: { answered?: boolean; code?: number } = {}) {
     super(message);
     this.answered = answered;
+    this.code = code;
   }
 }
 
@@ -202,7 +205,7 @@ export class AppRequest {
         const message = envelope.error_msg;
         backendFailure = new RequestError(
           typeof message === 'string' ? message : message == null ? '' : textOf(message),
-          { answered: true },
+          { answered: true, code: typeof code === 'number' ? code : undefined },
         );
       } else if (response.status >= 200 && response.status <= 299) {
         backendFailure = new RequestError(response.statusText || `HTTP ${response.status}`);

@@ -1,10 +1,11 @@
-import { useEffect } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
 import { JoinMember, type MemberOption, OrderType } from '@/features/settlement/models/enums';
 import { AsyncView, useAsync } from '@/platform/async/AsyncView';
 import { errorText } from '@/platform/error';
 import { decimalText } from '@/platform/format';
 import { PageScroller } from '@/platform/gesture/PageScroller';
+import { AppButton } from '@/ui/AppButton';
 import { AppErrorView } from '@/ui/AppErrorView';
 import { AppNavigationBar } from '@/ui/AppNavigationBar';
 import { AppText } from '@/ui/AppText';
@@ -41,7 +42,10 @@ export interface OrderCancelPageProps {
   joinMember: JoinMember;
   /** The order's detail when the caller has already asked for it, so that it is fetched once. */
   detail?: Promise<OrderModel>;
-  /** Called once the page shows the order, or the failure to read it. */
+  /**
+   * Called once the page has done its work: a paid order's page once it shows the order (a
+   * failed read offers a retry and is not done), a cancelled one's once its read settled.
+   */
   onShown?: () => void;
 }
 
@@ -63,11 +67,17 @@ export function OrderCancelPage({
     // Not awaited: the detail is requested at the same moment, and a failed cancel is not reported.
     if (isCancel) OrderApi.cancel(option, orderId).catch(() => {});
   }, [isCancel, option, orderId]);
-  const snapshot = useAsync(() => detail ?? OrderApi.getDetail(option, orderId), [option, orderId]);
-  const settled = snapshot.status !== 'loading';
+  // A retry asks the backend again; the first read is the one the caller may have started.
+  const [reads, setReads] = useState(0);
+  const snapshot = useAsync(
+    () => (reads === 0 && detail !== undefined ? detail : OrderApi.getDetail(option, orderId)),
+    [option, orderId, reads],
+  );
+  // A paid order's page has done its work only once it shows the order; a cancelled one's once it settled.
+  const done = snapshot.status === 'data' || (isCancel && snapshot.status === 'error');
   useEffect(() => {
-    if (settled) onShown?.();
-  }, [settled]);
+    if (done) onShown?.();
+  }, [done]);
 
   const leave = useLeaveResult();
 
@@ -77,13 +87,36 @@ export function OrderCancelPage({
       <div class={styles.body}>
         <AsyncView
           snapshot={snapshot}
-          error={(error) => <AppErrorView message={errorText(error)} />}
+          error={(error) =>
+            isCancel ? (
+              <AppErrorView message={errorText(error)} />
+            ) : (
+              <PaidWithoutDetail message={errorText(error)} onRetry={() => setReads((n) => n + 1)} />
+            )
+          }
           data={(order) => (
             <ContentView order={order} isCancel={isCancel} option={option} joinMember={joinMember} />
           )}
         />
       </div>
     </div>
+  );
+}
+
+/** A paid order whose detail could not be read: the purchase is done, whatever the read says. */
+function PaidWithoutDetail({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <PageScroller>
+      <ReceiptCard>
+        <OrderHeaderView isSuccess />
+        <div class={styles.tip} role="alert">
+          <AppText.body text={`支付已完成，订单详情暂时无法显示（${message}）`} textAlign="center" />
+        </div>
+        <div class={styles.tip}>
+          <AppButton.exchange text="重新加载订单" onPressed={onRetry} testId="OrderCancelPage_retry" />
+        </div>
+      </ReceiptCard>
+    </PageScroller>
   );
 }
 

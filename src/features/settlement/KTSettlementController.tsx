@@ -137,20 +137,10 @@ function SettlementScreen({ nativeModel }: SettlementScreenProps) {
     if (state instanceof PaySuccess || state instanceof PayCancel) showResult(state);
   });
 
-  // The payment's result page is over the screen; the attempt ends with it, not before.
+  // The payment's result page shows the order; the payment ends with it, not before.
   const resultShown = () => {
     hideLoading(owners.pay);
     payBloc.receiptShown();
-  };
-  // A paid order whose result page could not be fetched: the next tap on a payment row opens
-  // that page again instead of paying a second time.
-  const unshownPaid = useRef<(() => void) | null>(null);
-  const showUnshownResult = () => {
-    const retry = unshownPaid.current;
-    if (retry === null) return false;
-    unshownPaid.current = null;
-    retry();
-    return true;
   };
   const showResult = (state: PaySuccess | PayCancel) => {
     const result = { orderId: state.orderId, option: state.option, isCancel: state instanceof PayCancel };
@@ -158,17 +148,19 @@ function SettlementScreen({ nativeModel }: SettlementScreenProps) {
       payBloc,
       isShown: () => shown.current,
       ended: resultShown,
-      toast: (message: string) => quietly(LMMethodChannel.showToast(message), 'showToast'),
-      keep: (retry: () => void) => {
-        unshownPaid.current = retry;
+      missed: () => {
+        // Nothing of the payment is dropped: a paid order stays kept, and the next tap on a
+        // payment row opens its page instead of paying again.
+        hideLoading(owners.pay);
+        payBloc.receiptMissed();
       },
+      toast: (message: string) => quietly(LMMethodChannel.showToast(message), 'showToast'),
     };
     loadPayResult()
       .then((showPayResult) => showPayResult(screen, result))
       .catch((error: unknown) => {
-        // Nothing of the attempt is dropped: the next tap on a payment row opens its page.
-        screen.keep(() => showResult(state));
-        resultShown();
+        if (result.isCancel) resultShown();
+        else screen.missed();
         screen.toast(errorText(error));
       });
   };
@@ -216,14 +208,7 @@ function SettlementScreen({ nativeModel }: SettlementScreenProps) {
   let body: preact.ComponentChild;
   if (state instanceof SettlementFailure) body = <AppErrorView message={state.message} />;
   else if (state instanceof SettlementSuccess)
-    body = (
-      <LoadedPage
-        settlement={state.settlement}
-        address={state.address}
-        nativeModel={nativeModel}
-        showUnshownResult={showUnshownResult}
-      />
-    );
+    body = <LoadedPage settlement={state.settlement} address={state.address} nativeModel={nativeModel} />;
   else body = <AppLoading />;
 
   return (
@@ -244,11 +229,9 @@ interface LoadedPageProps {
   settlement: GASettlementModel;
   address: AddressModel;
   nativeModel: NativeModel;
-  /** Opens a paid order's result page that could not be shown; true when it did, instead of paying. */
-  showUnshownResult: () => boolean;
 }
 
-function LoadedPage({ settlement, address, nativeModel, showUnshownResult }: LoadedPageProps) {
+function LoadedPage({ settlement, address, nativeModel }: LoadedPageProps) {
   const payBloc = useBloc(PayBloc);
   const priceBloc = useBloc(SettlementPriceBloc);
   // The loaded record and address id go into the payment once, when they arrive: a later
@@ -315,7 +298,7 @@ function LoadedPage({ settlement, address, nativeModel, showUnshownResult }: Loa
       <MemberPriceView />
       {forOneself && <MemberAddressView address={address} />}
       <AppListItem.header title="支付方式" />
-      <_PayView showUnshownResult={showUnshownResult} />
+      <_PayView />
       <MemberProtocolView onTap={openTerms} />
       <div class={styles.endSpace} />
     </div>

@@ -13,12 +13,12 @@ export interface PayResultScreen {
   readonly payBloc: PayBloc;
   /** False once the checkout has gone: a result page must not cover a screen launched since. */
   isShown: () => boolean;
-  /** The attempt is over: its result page is on screen, or could not be shown. */
+  /** The payment is over: its result page shows the order (or, cancelled, has settled). */
   ended: () => void;
+  /** The result page could not be shown: a paid order stays kept, and the next tap shows it. */
+  missed: () => void;
   /** Shows why the result page could not be shown. */
   toast: (message: string) => void;
-  /** Keeps the result page of a paid order for the next tap on a payment row, instead of paying again. */
-  keep: (retry: () => void) => void;
 }
 
 /** How an attempt ended: paid (`orderId` null for an in-app purchase without a readable id) or cancelled. */
@@ -33,10 +33,12 @@ export function showPayResult(screen: PayResultScreen, result: PayResult): void 
   const { payBloc } = screen;
   const { orderId, option, isCancel } = result;
   const failed = (error: unknown) => {
-    if (!isCancel) screen.keep(() => showPayResult(screen, result));
-    // A cancelled payment's page would have cancelled its order: without the page, here.
-    else if (orderId !== null) OrderApi.cancel(option, orderId).catch(() => {});
-    screen.ended();
+    if (!isCancel) screen.missed();
+    else {
+      // A cancelled payment's page would have cancelled its order: without the page, here.
+      if (orderId !== null) OrderApi.cancel(option, orderId).catch(() => {});
+      screen.ended();
+    }
     screen.toast(errorText(error));
   };
   if (orderId === null) {

@@ -226,13 +226,15 @@ describe('the WeChat and Alipay road for a membership or a course', () => {
   it.each([
     ['a null answer', new PayActionModel(-1, '支付失败')],
     ['an answer that is not a map', new TypeError('payAction: the host answered a list, not a map')],
-  ])('takes %s as a payment not done: the failure, then the order to cancel', async (_n, failure) => {
+  ])('takes %s as a result not known: the failure, the order left open', async (_n, failure) => {
     backend.ok(Api.veloraMember, { charge: 'c', velora_member_order: { id: 5 } });
     vi.spyOn(LMMethodChannel, 'payAction').mockRejectedValue(failure);
     const states = await pay(payBloc({ addressId: 1 }), PayType.wechat, MemberOption.member);
-    expect(summary(states).slice(-1)).toEqual(['PayCancel orderId=5 option=member']);
-    const shown = (states.at(-2) as { message: string }).message;
+    expect(states.map((s) => s.constructor.name)).toEqual(['PayInProgress', 'PayFailure']);
+    const shown = (states.at(-1) as { message: string }).message;
     if (failure instanceof PayActionModel) expect(shown).toMatch(/^PayActionModel >> -1, 支付失败/);
+    // The host may have charged it: nothing cancels it.
+    expect(backend.requests.map((r) => r.method)).toEqual(['POST']);
   });
 
   it('runs a new attempt in full after a failed one', async () => {

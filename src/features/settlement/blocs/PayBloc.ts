@@ -125,7 +125,7 @@ export class PayBloc extends Bloc<PayEvent, PayState> {
   }
 
   /**
-   * True from a `PayStarted` being taken until that attempt has ended: failed, or its
+   * True from a `PayStarted` being taken until that payment has ended: failed, or its
    * receipt on screen (`receiptShown`). A payment lives until the user has seen its outcome.
    */
   get isBusy(): boolean {
@@ -144,8 +144,8 @@ export class PayBloc extends Bloc<PayEvent, PayState> {
   }
 
   /**
-   * Takes a `PayStarted` only when no attempt is running: a tap during an attempt is
-   * dropped, never queued, since a queued one would create a second order for one purchase.
+   * Takes a `PayStarted` only when no payment is running: a tap during one is dropped, never
+   * queued, since a queued one would create a second order for one purchase.
    */
   override add(event: PayEvent): void {
     if (this.isClosed) return;
@@ -162,25 +162,33 @@ export class PayBloc extends Bloc<PayEvent, PayState> {
 
   /**
    * Called by the screen once its listeners are on: a checkout whose last payment this
-   * session has not been settled (a reload in the payment app, a relaunch) settles it first.
+   * session has not finished (a reload in the payment app, a relaunch) goes on with it first.
    */
   resumeKept(): void {
     if (hasKeptAttempt(checkoutOf(this.nativeModel))) this.add(new PayResumed());
   }
 
-  /** The user leaves the checkout (back, close): an order still being created is not charged. */
+  /** The user leaves the checkout (back, close): nothing more is charged for it. */
   leave(): void {
     this.left = true;
+    this.loadedRoads?.left(this);
   }
 
-  /** The outcome of the attempt is on screen: the attempt is over, and its record with it. */
+  /** The receipt shows the order: the payment is over, and its record with it. */
   receiptShown(): void {
     // A receipt follows a payment, so the roads' code is here.
     this.loadedRoads?.receiptShown(this);
-    this.setBusy(false);
+    this.setBusy(this.loadedRoads?.busy(this) ?? false);
+  }
+
+  /** The receipt could not be shown: a paid order stays kept, and the next tap opens its receipt. */
+  receiptMissed(): void {
+    this.loadedRoads?.receiptMissed(this);
+    this.setBusy(this.loadedRoads?.busy(this) ?? false);
   }
 
   override close(): void {
+    this.loadedRoads?.left(this);
     super.close();
     this.busyListeners.clear();
   }
@@ -204,8 +212,8 @@ export class PayBloc extends Bloc<PayEvent, PayState> {
       if (event instanceof PayStarted) yield* this.mapEventPayStartToState(event);
       else if (event instanceof PayResumed) yield* this.mapEventPayResumedToState();
     } finally {
-      // A paid or cancelled attempt ends with its result page on screen, not with its last state.
-      if (!(this.state instanceof PaySuccess || this.state instanceof PayCancel)) this.setBusy(false);
+      // A paid or cancelled payment ends with its result page on screen, not with its last state.
+      this.setBusy(this.loadedRoads?.busy(this) ?? false);
     }
   }
 

@@ -11,13 +11,8 @@ import { paidOption } from '../price';
 import { PayAlipayIcon, PayWechatIcon } from './SettlementIcons';
 import styles from './SettlementRows.module.css';
 
-export interface PayViewProps {
-  /** Called first on a tap; true when it opened a paid order's result page instead of a payment. */
-  showUnshownResult?: () => boolean;
-}
-
 /** The payment rows: one in-app purchase row on iOS, else Alipay then WeChat. */
-export function _PayView({ showUnshownResult }: PayViewProps = {}) {
+export function _PayView() {
   const payBloc = useBloc(PayBloc);
   const selectBloc = useBloc(SelectBloc);
   const [busy, setBusy] = useState(payBloc.isBusy);
@@ -28,7 +23,6 @@ export function _PayView({ showUnshownResult }: PayViewProps = {}) {
   useEffect(preloadPayRoads, []);
   // PayBloc itself drops a tap during an attempt; the rows only show it.
   const payAction = (payType: PayType) => {
-    if (showUnshownResult?.()) return;
     unfocus();
     payBloc.add(new PayStarted(payType, paidOption(payBloc.nativeModel, selectBloc.state)));
   };
