@@ -1,36 +1,20 @@
 // The dev host as the payment gateway and the WebView settings around a payment: a paid notice
 // on its own clock that outlives a reload of the module, a refused notice that is never
 // answered as paid, and a WebView without DOM storage.
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { launchPresets } from '../server/presets';
-import { membershipPrices } from '../server/seed';
 import { backend } from './backend';
 import { type DevHost, type DevHostOptions, openDevHost } from './devhost';
+import { newOrders, openMembershipCheckout, resetOrders, Status, tap } from './purchases';
 
 test.use({ viewport: { width: 375, height: 740 } });
 
 const membership = launchPresets.find((p) => p.label === '会员 · 购买')?.params ?? {};
-const Status = { waiting: 0, paid: 1 } as const;
 
-let seededOrders = 0;
-test.beforeEach(async () => {
-  await backend.reset();
-  seededOrders = (await backend.orders()).length;
-});
-const newOrders = async () => (await backend.orders()).slice(seededOrders);
+test.beforeEach(resetOrders);
 
-async function openCheckout(page: Page, options: DevHostOptions): Promise<DevHost> {
-  const host = await openDevHost(page, { platform: 'android', ...options });
-  await host.launch(membership);
-  await expect(host.module.getByTestId('MemberPriceView_total')).toHaveText(`${membershipPrices.total}.0 元`);
-  return host;
-}
-
-async function tap(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('not on screen');
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
+const openCheckout = (page: Page, options: DevHostOptions) =>
+  openMembershipCheckout(page, membership, options);
 
 const payReplies = async (host: DevHost, id: string) =>
   (await host.messages()).filter((m) => m.dir === 'to-module' && m.msg.kind === 'reply' && m.msg.id === id);

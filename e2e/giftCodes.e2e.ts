@@ -2,40 +2,22 @@
 // receipt from then on; a gift left unpaid or cancelled has no code anyone could redeem, and
 // once another user redeemed a paid gift's code, its buyer cannot cancel it. Each journey counts
 // the orders, their states and the charges.
-import { expect, type Locator, type Page, type Response, test } from '@playwright/test';
+import { expect, type Page, type Response, test } from '@playwright/test';
 import { launchPresets } from '../server/presets';
-import { membershipPrices } from '../server/seed';
 import { backend } from './backend';
-import { type DevHost, type DevHostOptions, openDevHost } from './devhost';
+import { type DevHostOptions, openDevHost } from './devhost';
+import { charges, newOrders, openMembershipCheckout, resetOrders, Status, tap } from './purchases';
 
 test.use({ viewport: { width: 375, height: 740 } });
 
 const gift = launchPresets.find((p) => p.label === '赠送 · 仅会员')?.params ?? {};
 const orderPath = '/api/h5/order/velora/';
-const Status = { waiting: 0, paid: 1, cancel: 2 } as const;
 
-let seededOrders = 0;
-test.beforeEach(async () => {
-  await backend.reset();
-  seededOrders = (await backend.orders()).length;
-});
-const newOrders = async () => (await backend.orders()).slice(seededOrders);
-const charges = async (host: DevHost) =>
-  (await host.messages()).filter(
-    (m) => m.dir === 'to-host' && m.msg.kind === 'invoke' && m.msg.method === 'payAction',
-  );
-
-async function tap(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('not on screen');
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
+test.beforeEach(resetOrders);
 
 /** Opens the gift checkout and taps WeChat; resolves with the order answer the module got. */
 async function buyGift(page: Page, options: DevHostOptions) {
-  const host = await openDevHost(page, { platform: 'android', ...options });
-  await host.launch(gift);
-  await expect(host.module.getByTestId('MemberPriceView_total')).toHaveText(`${membershipPrices.total}.0 元`);
+  const host = await openMembershipCheckout(page, gift, options);
   const answered = page.waitForResponse(
     (r: Response) => r.url().endsWith(orderPath) && r.request().method() === 'POST',
   );
@@ -95,7 +77,7 @@ test('a paid gift shows the code made at its payment, which another user redeems
   });
   expect((await newOrders()).map((o) => [o.kind, o.status])).toEqual([
     ['member', Status.paid],
-    ['exchange', 5],
+    ['exchange', Status.success],
   ]);
 });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testSwitchHeader } from '../settings';
-import { backendPerFile, hostOrigin, moduleOrigin, tokens } from './testing';
+import { backendPerFile, guestAddress, hostOrigin, moduleOrigin, tokens } from './testing';
 
 const b = backendPerFile();
 
@@ -111,14 +111,6 @@ describe('CORS', () => {
 });
 
 // A guest's address as the address sheet saves it.
-const guestAddress = {
-  name: '周',
-  mobile: '13911112222',
-  province: '北京市',
-  city: '市辖区',
-  district: '东城区',
-  address: '一号',
-};
 
 describe('test switches', () => {
   const fault = (body: unknown) =>

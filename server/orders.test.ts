@@ -16,7 +16,7 @@ import {
   seedOrders,
   veloraIds,
 } from './seed';
-import { backendPerFile, tokens } from './testing';
+import { backendPerFile, guestAddress, tokens } from './testing';
 
 const b = backendPerFile();
 
@@ -26,14 +26,6 @@ const member = (body: Record<string, unknown>, who: 'member' | 'guest' = 'member
 const single = (body: Record<string, unknown>) => b.send('POST', '/api/h5/order/single/velora/', body);
 const article = (body: Record<string, unknown>) => b.send('POST', '/api/h5/order/article/velora/', body);
 const address = String(seedAddress.addressId);
-const guestAddress = {
-  name: '周',
-  mobile: '13911112222',
-  province: '北京市',
-  city: '市辖区',
-  district: '东城区',
-  address: '一号',
-};
 
 describe('membership orders', () => {
   it('creates an order with a charge for the host and stores it for the detail endpoint', async () => {

@@ -9,6 +9,16 @@ export const tokens = { member: 'test-member-token', guest: 'test-guest-token' }
 export const moduleOrigin = 'http://127.0.0.1:5999';
 export const hostOrigin = 'http://127.0.0.1:5998';
 
+/** An address the seeded non-member can store (PUT /api/h5/address/). */
+export const guestAddress = {
+  name: '周',
+  mobile: '13911112222',
+  province: '北京市',
+  city: '市辖区',
+  district: '东城区',
+  address: '一号',
+};
+
 export type Envelope = { error_code: number; data: unknown; error_msg: string };
 type Who = 'member' | 'guest' | null;
 
