@@ -48,15 +48,13 @@ const decimal = /^\s*[+-]?\d+\s*$/;
 export const maxSeqAhead = 1000;
 
 /**
- * Why an event numbered `seq` is not the next one to take after `last`, or null when it is: a
- * safe integer above `last`, at most `maxSeqAhead` past it. A refused one leaves `last` as it
- * was. The page's bridge (src/platform/channels/HostBridge.ts) takes events by this rule too.
+ * Whether an event numbered `seq` is the next one to take after `last`: a safe integer above
+ * `last`, at most `maxSeqAhead` past it. A refused one leaves `last` as it was. The page's
+ * bridge (src/platform/channels/HostBridge.ts) takes events by this rule too.
  */
-export function seqRefusal(seq: unknown, last: number): string | null {
-  if (typeof seq !== 'number' || !Number.isSafeInteger(seq)) return 'not a safe integer';
-  if (seq <= last) return 'not above the last one taken';
-  if (seq - last > maxSeqAhead) return `more than ${maxSeqAhead} past the last one taken`;
-  return null;
+export function seqTaken(seq: unknown, last: number): seq is number {
+  // isSafeInteger is false for anything but a number.
+  return Number.isSafeInteger(seq) && (seq as number) > last && (seq as number) - last <= maxSeqAhead;
 }
 
 /** The first GETs' URLs for `map`, built as the module's request client builds them. */
@@ -302,8 +300,8 @@ export function lumoraBoot(win: Window, config: BootConfig): void {
     if (m.kind === 'reply') {
       for (const call of calls) if (call.id === m.id) call.answer(m);
     } else if (m.kind === 'event' && m.channel === config.eventChannel) {
-      if (seqRefusal(m.seq, lastSeq) !== null) return;
-      lastSeq = m.seq as number;
+      if (!seqTaken(m.seq, lastSeq)) return;
+      lastSeq = m.seq;
       onMap(m.value);
     }
   };

@@ -248,7 +248,7 @@ describe('event seq', () => {
     const next = taken ? Number(seqText) + 1 : 3;
     send(String(next), 'next');
     expect(seen).toEqual(taken ? ['first', 'second', 'tried', 'next'] : ['first', 'second', 'next']);
-    expect(logs.some((line) => line.startsWith('[bridge] dropped an event whose seq'))).toBe(!taken);
+    expect(logs.some((line) => line.startsWith('[bridge] dropped an event with seq'))).toBe(!taken);
   });
 });
 

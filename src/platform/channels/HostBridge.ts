@@ -1,4 +1,4 @@
-import { seqRefusal } from '@/boot/boot';
+import { seqTaken } from '@/boot/boot';
 import { type BootState, resetBootForTests, takeBoot } from '@/platform/boot/bootState';
 import { log, registerSecret, textOf } from '@/platform/log';
 import { ChannelTimeoutException, MissingPluginException, PlatformException } from './errors';
@@ -324,12 +324,12 @@ export class HostBridge {
     // of order would rebuild a screen the user is working in, a checkout in the middle of a
     // payment among them. A number that is no counter's (1e300, a fraction) or far ahead is
     // dropped without moving the count, so it cannot silence the rightly numbered ones after it.
-    const refusal = seqRefusal(message.seq, s.lastSeq);
-    if (refusal !== null) {
-      log('[bridge] dropped an event whose seq ', textOf(message.seq), ' is ', refusal, ' (', s.lastSeq, ')');
+    const seq = message.seq;
+    if (!seqTaken(seq, s.lastSeq)) {
+      log('[bridge] dropped an event with seq ', textOf(seq), ' after ', s.lastSeq);
       return;
     }
-    s.lastSeq = message.seq as number;
+    s.lastSeq = seq;
     const value = message.value ?? null;
     for (const subscriber of [...set]) {
       try {
