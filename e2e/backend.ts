@@ -25,6 +25,10 @@ export type StoredOrder = {
   order_num: string;
   real_fee: number;
   channel: string | null;
+  /** 0 bought for oneself, 1 a gift. */
+  order_type: number;
+  /** A gift's exchange code, made once the gift is paid. */
+  change_code: string | null;
 };
 
 const url = `http://127.0.0.1:${testPorts.backend}`;

@@ -16,6 +16,13 @@ export interface DevHostOptions {
   pay?: 'paid' | 'paidBare' | 'processing' | 'unknown' | 'failed' | 'cancelled' | 'null' | 'never';
   /** Environment index answered to getEnvironment; default 0. */
   env?: 0 | 1 | 2;
+  /**
+   * The gateway's paid notice of a charge goes this many ms after payAction arrived, whatever
+   * the answer and across reloads of the module (`?notice=`); default: with a paid answer.
+   */
+  notice?: number;
+  /** The WebView's DOM storage; false gives the module `storage=off`. Default true. */
+  storage?: boolean;
   /** Wait until the module has listened and the start-up calls are answered; default true. */
   waitForHandshake?: boolean;
   /**
@@ -59,6 +66,15 @@ interface HostSnapshot {
   searches: unknown[];
   loading: boolean;
   pendingPays: { id: string; arg: unknown }[];
+  notices: GatewayNotice[];
+}
+
+/** A paid notice the dev host sent, or will send, to the backend for a charge. */
+export interface GatewayNotice {
+  orderNo: string;
+  due: number;
+  state: 'waiting' | 'taken' | 'refused';
+  message?: string;
 }
 
 interface HostWindow {
@@ -102,6 +118,8 @@ export interface DevHost {
   searches(): Promise<unknown[]>;
   /** Whether the host's blocking loading indicator is shown. */
   hostLoading(): Promise<boolean>;
+  /** The gateway notices the host sent or holds, oldest first. */
+  notices(): Promise<GatewayNotice[]>;
   /** Waits until the current module load has listened and had its start-up calls answered. */
   handshake(options?: { timeout?: number }): Promise<void>;
   /** Reloads the module after it closed (or at any time), as the panel's button does. */
@@ -125,6 +143,8 @@ export async function openDevHost(page: Page, options: DevHostOptions = {}): Pro
   if (options.text && options.text !== 100) query.set('text', String(options.text));
   if (options.insets && options.insets !== 'none') query.set('insets', options.insets);
   if (!options.fit) query.set('fit', 'off');
+  if (options.notice !== undefined) query.set('notice', String(options.notice));
+  if (options.storage === false) query.set('storage', 'off');
   await page.goto(`${devHostUrl}?${query}`);
   await page.waitForFunction(() => 'lumoraDevHost' in window);
   const consumed = new Map<string, number>();
@@ -186,6 +206,9 @@ export async function openDevHost(page: Page, options: DevHostOptions = {}): Pro
     },
     async hostLoading() {
       return (await snapshot(page)).loading;
+    },
+    async notices() {
+      return (await snapshot(page)).notices;
     },
     async handshake({ timeout = 15_000 } = {}) {
       await page.waitForFunction(

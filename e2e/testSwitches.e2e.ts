@@ -1,10 +1,11 @@
 // The reference backend's test switches are out of reach of other sites: a page on another
 // origin that posts a form or a no-cors request to /__reset wipes nothing, and one that tries
-// to send the switches' header is stopped at the preflight.
+// to send the switches' header is stopped at the preflight, at the backend and at the dev
+// host's way to it.
 import { expect, test } from '@playwright/test';
 import { testPorts } from '../settings';
 import { backend } from './backend';
-import { devHostUrl } from './devhost';
+import { devHostUrl, moduleOrigin } from './devhost';
 
 test('a page on another origin cannot reset, fault or read the backend', async ({ page }) => {
   await backend.reset();
@@ -55,4 +56,46 @@ test('a page on another origin cannot reset, fault or read the backend', async (
   });
   expect(tags.status).toBe(503);
   expect((await backend.requests('/api/h5/tags')).length).toBe(1);
+});
+
+test("the dev host's way to the backend answers its own page and the module, and no other local page", async ({
+  page,
+}) => {
+  await backend.reset();
+  const switched = { 'x-lumora-test-switch': '1' };
+  const proxied = `${devHostUrl}__backend/__requests`;
+  // The dev host's page itself, as its Reset data and in-app orders use it.
+  await page.goto(devHostUrl);
+  expect(
+    await page.evaluate(
+      (h) => fetch('/__backend/__requests', { headers: h }).then((r) => r.status),
+      switched,
+    ),
+  ).toBe(200);
+
+  // Another page on this machine, here one the backend serves itself.
+  await page.goto(`http://127.0.0.1:${testPorts.backend}/healthz`);
+  const outcome = await page.evaluate(
+    ([url, h]) =>
+      fetch(url, { headers: h }).then(
+        (r) => `read ${r.status}`,
+        () => 'refused',
+      ),
+    [proxied, switched] as const,
+  );
+  expect(outcome).toBe('refused');
+
+  for (const [origin, status] of [
+    [`http://localhost:${testPorts.backend}`, 403],
+    ['http://127.0.0.1:3000', 403],
+    [moduleOrigin, 200],
+    [devHostUrl.slice(0, -1), 200],
+  ] as const) {
+    const r = await fetch(proxied, { headers: { ...switched, origin } });
+    expect([origin, r.status]).toEqual([origin, status]);
+    if (status === 403) expect(r.headers.get('access-control-allow-origin')).toBeNull();
+  }
+  // Nor does the dev host grant other pages its own files.
+  const file = await fetch(devHostUrl, { headers: { origin: 'http://127.0.0.1:3000' } });
+  expect(file.headers.get('access-control-allow-origin')).toBeNull();
 });

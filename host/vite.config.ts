@@ -3,6 +3,7 @@ import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
 import { floorTargets, supportFloor } from '../scripts/support-floor.ts';
 import * as settings from '../settings.ts';
+import { backendOriginGuard, backendProxy } from './backendProxy.ts';
 import { modulePackagePlugin, packagePath } from './modulePackage.ts';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -18,27 +19,34 @@ export default defineConfig(() => {
   // A host-bundled package (npm run package) is served from this page's own origin instead of
   // the module's dev server (host/modulePackage.ts).
   const packaged = process.env.LUMORA_HOST_PACKAGE;
-  // The page stands in for the native app, which reaches the backend itself: the
-  // in-app order and the data reset go through here (host/src/devBackend.ts).
-  const proxy = {
-    '/__backend/': { target: backendUrl, rewrite: (path: string) => path.replace(/^\/__backend/, '') },
-  };
+  const moduleUrl = packaged
+    ? `http://127.0.0.1:${hostPort}${packagePath}`
+    : `http://127.0.0.1:${modulePort}/`;
+  const proxy = backendProxy(backendUrl);
+  const ownOrigins = [`http://127.0.0.1:${hostPort}`, `http://localhost:${hostPort}`, moduleUrl];
   return {
     root: fileURLToPath(new URL('.', import.meta.url)),
-    plugins: [preact(), ...(packaged ? [modulePackagePlugin(packaged)] : [])],
+    plugins: [backendOriginGuard(ownOrigins), preact(), ...(packaged ? [modulePackagePlugin(packaged)] : [])],
     define: {
       __LUMORA_HOST__: JSON.stringify({
-        moduleUrl: packaged
-          ? `http://127.0.0.1:${hostPort}${packagePath}`
-          : `http://127.0.0.1:${modulePort}/`,
+        moduleUrl,
         backendUrl,
         tokens: { member: settings.devToken, guest: guestToken },
         supportFloor,
       }),
     },
-    // The launch presets are read from the reference backend's folder.
-    server: { host: '127.0.0.1', port: hostPort, strictPort: true, fs: { allow: [repoRoot] }, proxy },
-    preview: { host: '127.0.0.1', port: hostPort, strictPort: true, proxy },
+    // The launch presets are read from the reference backend's folder. No CORS: no other page
+    // has business with this one's files or its way to the backend (the dev server would
+    // otherwise grant every local origin, another dev server's pages among them).
+    server: {
+      host: '127.0.0.1',
+      port: hostPort,
+      strictPort: true,
+      fs: { allow: [repoRoot] },
+      proxy,
+      cors: false,
+    },
+    preview: { host: '127.0.0.1', port: hostPort, strictPort: true, proxy, cors: false },
     // Built, the host runs where the module's production build does (the old-engine journeys).
     build: { target: floorTargets, cssTarget: floorTargets },
   };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testSwitchHeader } from '../settings';
-import { backendPerFile, moduleOrigin, tokens } from './testing';
+import { backendPerFile, guestAddress, hostOrigin, moduleOrigin, tokens } from './testing';
 
 const b = backendPerFile();
 
@@ -111,14 +111,6 @@ describe('CORS', () => {
 });
 
 // A guest's address as the address sheet saves it.
-const guestAddress = {
-  name: '周',
-  mobile: '13911112222',
-  province: '北京市',
-  city: '市辖区',
-  district: '东城区',
-  address: '一号',
-};
 
 describe('test switches', () => {
   const fault = (body: unknown) =>
@@ -213,6 +205,29 @@ describe('test switches from outside the tests', () => {
       },
     });
     expect(r.status).toBe(403);
+  });
+
+  it.each([
+    ['the module', moduleOrigin, 200],
+    ['the dev host', hostOrigin, 200],
+    ['no page (a test, a script)', undefined, 200],
+    ['another local dev server', 'http://localhost:3000', 403],
+    ['another port of this machine', 'http://127.0.0.1:5997', 403],
+    ['an opaque origin', 'null', 403],
+  ])('answers the switches and /api/dev/ for %s: HTTP %i', async (_name, origin, status) => {
+    const from: Record<string, string> = origin === undefined ? {} : { origin };
+    const read = await b.switch('/__requests', { headers: from });
+    const dev = await b.raw('/api/dev/order/paid/', {
+      method: 'POST',
+      headers: { ...from, authorization: `token ${tokens.member}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ order_no: 'LM-none' }),
+    });
+    for (const r of [read, dev]) {
+      expect(r.status).toBe(status);
+      const granted = r.headers.get('access-control-allow-origin');
+      expect(granted).toBe(origin === moduleOrigin ? moduleOrigin : null);
+    }
+    if (status === 403) expect(JSON.stringify(await read.json())).not.toContain('13800000001');
   });
 
   it('keeps answering /__requests after a body nested far deeper than any real one', async () => {

@@ -22,6 +22,11 @@ export type BackendOptions = {
   moduleOrigins: readonly string[];
   /** Enables /__faults, /__reset, /__requests and the dev host's endpoints under /api/dev/. */
   testSwitches: boolean;
+  /**
+   * Origins of the dev host's page, which reaches the switches and /api/dev/ through its own
+   * server; with the module's origins the only browser origins those answer.
+   */
+  hostOrigins?: readonly string[];
   /** One line per request (method, path, result code); never headers or bodies. */
   logRequests?: boolean;
 };
@@ -241,10 +246,22 @@ export function buildBackend(options: BackendOptions): FastifyInstance {
         error_msg: `测试开关需要请求头 ${testSwitchHeader.name}: ${testSwitchHeader.value}`,
       });
     };
+    // The request log holds names, phones and addresses: a page of any other origin (another
+    // dev server on this machine among them) gets a refusal, and its origin is never echoed.
+    const switchOrigins = new Set([...origins, ...normaliseOrigins(options.hostOrigins ?? [])]);
     app.addHook('onRequest', async (request, reply) => {
-      if (request.method === 'OPTIONS') return;
       const path = normalisePath(request.url.split('?')[0] ?? '');
-      if (path.startsWith('/__')) return switchGuard(request, reply);
+      const isSwitch = path.startsWith('/__');
+      if (!isSwitch && !path.startsWith('/api/dev/')) return;
+      const origin = request.headers.origin;
+      if (origin !== undefined && !switchOrigins.has(origin)) {
+        return reply.code(403).send({
+          error_code: ErrorCode.unauthorized,
+          data: null,
+          error_msg: '测试开关只接受模块和开发宿主页面的来源',
+        });
+      }
+      if (isSwitch && request.method !== 'OPTIONS') return switchGuard(request, reply);
     });
     // Fault bodies may stand in for long lists (benchmarks send ten thousand records).
     app.post('/__faults', { bodyLimit: 16 * 1024 * 1024 }, async (request) => {
@@ -277,7 +294,9 @@ export function buildBackend(options: BackendOptions): FastifyInstance {
     app.get('/__orders', async () =>
       ok(
         db
-          .prepare('SELECT id, user_id, kind, status, order_num, real_fee, channel FROM orders ORDER BY id')
+          .prepare(
+            'SELECT id, user_id, kind, status, order_num, real_fee, channel, order_type, change_code FROM orders ORDER BY id',
+          )
           .all(),
       ),
     );

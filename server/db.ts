@@ -132,17 +132,22 @@ CREATE TABLE hit_tags (hit_id INTEGER NOT NULL, tag_id INTEGER NOT NULL, PRIMARY
 
 /** Opens the database: in memory, or the file (created and seeded when it is new). */
 export function openDb(file: string | null, tokens: SeedTokens): Db {
-  const db = new Database(file ?? ':memory:');
+  // A writer waits up to 5 s for another process's write lock instead of failing at once.
+  const db = new Database(file ?? ':memory:', { timeout: 5000 });
   db.pragma('foreign_keys = ON');
   if (file !== null) db.pragma('journal_mode = WAL');
-  const seeded = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'").get();
-  if (!seeded) seedDb(db, tokens);
-  else {
-    // A file seeded earlier follows the token settings of this start.
-    db.prepare('UPDATE users SET token = ? WHERE id = ?').run(tokens.member, seedUsers.member.id);
-    db.prepare('UPDATE users SET token = ? WHERE id = ?').run(tokens.guest, seedUsers.guest.id);
-    upgradeDb(db);
-  }
+  // Two processes may open a fresh file at once: the check and the seeding hold the write lock
+  // together, so the second one finds the first one's tables instead of creating them again.
+  db.transaction(() => {
+    const seeded = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'").get();
+    if (!seeded) seedDb(db, tokens);
+    else {
+      // A file seeded earlier follows the token settings of this start.
+      db.prepare('UPDATE users SET token = ? WHERE id = ?').run(tokens.member, seedUsers.member.id);
+      db.prepare('UPDATE users SET token = ? WHERE id = ?').run(tokens.guest, seedUsers.guest.id);
+      upgradeDb(db);
+    }
+  }).immediate();
   return db;
 }
 
@@ -474,7 +479,12 @@ function seedOrderRows(db: Db): void {
   }
 }
 
-/** The id of the next created order: after every stored one, and never below the seeded range. */
+/**
+ * The id of the next created order: after every stored one, and never below the seeded range.
+ * Read it only inside an immediate transaction (`.immediate()`), which holds the write lock
+ * from its start: in a deferred one a second process may take the same id, or the upgrade from
+ * reading to writing fails with "database is locked".
+ */
 export function nextOrderId(db: Db): number {
   const row = db.prepare('SELECT MAX(id) AS max FROM orders').get() as { max: number | null };
   return Math.max(firstCreatedOrderId, (row.max ?? 0) + 1);

@@ -4,7 +4,7 @@
 // LUMORA_TEST_SWITCHES=on, never with NODE_ENV=production.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { devToken, guestToken, ports } from '../settings';
+import { devToken, guestToken, moduleDefaults, ports } from '../settings';
 import { buildBackend } from './app';
 import { ensureDir } from './db';
 
@@ -18,10 +18,14 @@ const moduleOrigins = (
   process.env.LUMORA_MODULE_ORIGINS ?? `http://127.0.0.1:${modulePort},http://localhost:${modulePort}`
 ).split(',');
 
+// The dev host's page, the one other page that may use the test switches (through its server).
+const hostOrigins = (process.env.LUMORA_HOST_ORIGINS ?? moduleDefaults.LUMORA_HOST_ORIGINS ?? '').split(',');
+
 const app = buildBackend({
   file,
   tokens: { member: devToken, guest: guestToken },
   moduleOrigins,
+  hostOrigins,
   testSwitches:
     process.env.NODE_ENV !== 'production' &&
     (process.argv.includes('--test-switches') || process.env.LUMORA_TEST_SWITCHES === 'on'),
@@ -29,10 +33,9 @@ const app = buildBackend({
 });
 
 try {
-  await app.listen({ host: '127.0.0.1', port: ports.backend });
-  console.log(
-    `Lumora reference backend on http://127.0.0.1:${ports.backend} (${file === null ? 'in-memory database' : file})`,
-  );
+  // Port 0 takes a free port; the line below names the one taken.
+  const address = await app.listen({ host: '127.0.0.1', port: ports.backend });
+  console.log(`Lumora reference backend on ${address} (${file === null ? 'in-memory database' : file})`);
 } catch (error) {
   console.error(`backend failed to start: ${(error as Error).message}`);
   process.exit(1);

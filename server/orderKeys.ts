@@ -22,21 +22,26 @@ export function orderKeyOf(request: FastifyRequest): string | undefined {
   return value;
 }
 
-// The same body with its keys in another order is the same request.
-function canonical(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
-  if (value !== null && typeof value === 'object') {
-    const entries = Object.entries(value as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : 1));
-    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonical(v)}`).join(',')}}`;
+/** Deeper than any order request's body needs by far; the canonical form goes no deeper. */
+export const maxKeyedBodyDepth = 32;
+
+// The same body with its keys in another order is the same request. Bounded, so that a body
+// nested thousands of levels (which JSON.parse accepts) is refused instead of overflowing the stack.
+function canonical(value: unknown, depth = 0): string {
+  if (value === null || typeof value !== 'object') return JSON.stringify(value) ?? 'null';
+  if (depth >= maxKeyedBodyDepth) {
+    throw badRequest(`请求体嵌套过深：带 Idempotency-Key 的请求最多嵌套 ${maxKeyedBodyDepth} 层`);
   }
-  return JSON.stringify(value) ?? 'null';
+  if (Array.isArray(value)) return `[${value.map((item) => canonical(item, depth + 1)).join(',')}]`;
+  const entries = Object.entries(value as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : 1));
+  return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonical(v, depth + 1)}`).join(',')}}`;
 }
 
 /**
  * Creates the order of a request once per key and user: a key seen within a day answers the
  * order it created, and a key reused for another request is refused. Lookup and insert share
- * one transaction, and the key is the table's primary key, so duplicates that arrive together
- * still make one order. Without a key every request creates an order, as before keys existed.
+ * one transaction that holds the write lock from its start, and the key is the table's primary
+ * key, so duplicates that arrive together, at one process or at two on one file, make one order. Without a key every request creates an order, as before keys existed.
  */
 export function orderOnce(
   db: Db,
@@ -48,22 +53,24 @@ export function orderOnce(
 ): number {
   if (key === undefined) return create();
   const request = canonical(body);
-  return db.transaction(() => {
-    const now = Date.now();
-    db.prepare('DELETE FROM order_keys WHERE created_ms < ?').run(now - orderKeyLifetimeMs);
-    const seen = db
-      .prepare('SELECT path, request, order_id FROM order_keys WHERE user_id = ? AND key = ?')
-      .get(user.id, key) as { path: string; request: string; order_id: number } | undefined;
-    if (seen !== undefined) {
-      if (seen.path !== path || seen.request !== request) {
-        throw new ApiError(ErrorCode.conflict, 'Idempotency-Key 已用于另一个订单请求');
+  return db
+    .transaction(() => {
+      const now = Date.now();
+      db.prepare('DELETE FROM order_keys WHERE created_ms < ?').run(now - orderKeyLifetimeMs);
+      const seen = db
+        .prepare('SELECT path, request, order_id FROM order_keys WHERE user_id = ? AND key = ?')
+        .get(user.id, key) as { path: string; request: string; order_id: number } | undefined;
+      if (seen !== undefined) {
+        if (seen.path !== path || seen.request !== request) {
+          throw new ApiError(ErrorCode.conflict, 'Idempotency-Key 已用于另一个订单请求');
+        }
+        return seen.order_id;
       }
-      return seen.order_id;
-    }
-    const id = create();
-    db.prepare(
-      'INSERT INTO order_keys (user_id, key, path, request, order_id, created_ms) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(user.id, key, path, request, id, now);
-    return id;
-  })();
+      const id = create();
+      db.prepare(
+        'INSERT INTO order_keys (user_id, key, path, request, order_id, created_ms) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(user.id, key, path, request, id, now);
+      return id;
+    })
+    .immediate();
 }

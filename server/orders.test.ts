@@ -1,18 +1,22 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
+import { buildBackend } from './app';
 import { openDb } from './db';
+import { maxKeyedBodyDepth } from './orderKeys';
 import {
   codeMessages,
   discountCodes,
+  exchangeMessages,
   giftChangeCodes,
   inviteCodes,
   seedAddress,
   seedOrders,
   veloraIds,
 } from './seed';
-import { backendPerFile, tokens } from './testing';
+import { backendPerFile, guestAddress, tokens } from './testing';
 
 const b = backendPerFile();
 
@@ -42,21 +46,6 @@ describe('membership orders', () => {
 
     const detail = await b.get(`/api/h5/order/velora/member/${order.id}`);
     expect((detail.data as { order: Order }).order).toEqual(order);
-  });
-
-  it('creates a gift without an address and gives it a change_code that redeems', async () => {
-    const e = await member({ channel: 'ali_app', address_id: '0', order_type: 1 });
-    const order = (e.data as { velora_member_order: Order }).velora_member_order;
-    expect(order).toMatchObject({
-      order_type: 1,
-      real_fee: 199,
-      address: null,
-      change_code: expect.any(String),
-    });
-    const redeemed = await b.get('/api/h5/consume/exchange/', { code: String(order.change_code) }, 'guest');
-    expect(redeemed.error_code).toBe(0);
-    const after = (await b.get(`/api/h5/order/velora/member/${order.id}`)).data as { order: Order };
-    expect(after.order).toMatchObject({ is_change: 1, change_mobile: '13900000002' });
   });
 
   it.each([
@@ -135,23 +124,6 @@ describe('article orders', () => {
       name: seedAddress.name,
       mobile: seedAddress.mobile,
       title: 'Velora台历',
-    });
-  });
-
-  it('creates a gift without an address, with a change_code', async () => {
-    const e = await article({
-      channel: 'wx_app',
-      address_id: '0',
-      velora_id: veloraIds.articleAllCodes,
-      order_type: 0,
-      order_article_type: 1,
-    });
-    const order = (e.data as { velora_article_order: Order }).velora_article_order;
-    expect(order).toMatchObject({
-      order_type: 1,
-      order_article_type: 1,
-      name: null,
-      change_code: expect.stringMatching(/^GIFT-/),
     });
   });
 
@@ -238,13 +210,135 @@ describe('order detail and cancel', () => {
     const e = await b.get(`/api/h5/order/velora/${seedOrders.member}/cancel/`);
     expect(e).toMatchObject({ error_code: 409, error_msg: '订单已支付，无法取消' });
   });
+});
 
-  it('voids the code of a cancelled gift', async () => {
-    const e = await member({ channel: 'wx_app', order_type: 1 });
+describe('gift codes', () => {
+  const gifts = [
+    ['membership', '/api/h5/order/velora/', 'velora_member_order', 'member', { order_type: 1 }],
+    [
+      'course',
+      '/api/h5/order/single/velora/',
+      'velora_single_order',
+      'single',
+      { velora_id: veloraIds.courseAllCodes, order_type: 1 },
+    ],
+    [
+      'article',
+      '/api/h5/order/article/velora/',
+      'velora_article_order',
+      'article',
+      { velora_id: veloraIds.articleAllCodes, order_type: 0, order_article_type: 1 },
+    ],
+  ] as const;
+  const createGift = async (path: string, key: string, fields: Record<string, unknown>) => {
+    const e = await b.send('POST', path, { channel: 'wx_app', address_id: '0', ...fields });
+    return (e.data as Record<string, Order>)[key] as Order;
+  };
+  const paidNotice = (order: Order) => b.send('POST', '/api/dev/order/paid/', { order_no: order.order_num });
+  const cancelPath = (kind: string, id: number) =>
+    kind === 'member' ? `/api/h5/order/velora/${id}/cancel/` : `/api/h5/order/velora/${kind}/${id}/cancel/`;
+
+  it.each(gifts)(
+    'a %s gift has no code while it waits; once paid its code redeems, and the order no longer cancels',
+    async (_name, path, key, kind, fields) => {
+      const order = await createGift(path, key, fields);
+      expect(order).toMatchObject({ status: 0, order_type: 1, change_code: null, address: null });
+
+      const paid = await paidNotice(order);
+      const code = (paid.data as { order: Order }).order.change_code;
+      expect(code).toEqual(expect.stringMatching(/^GIFT-/));
+      // A repeated notice keeps the code it made.
+      expect(((await paidNotice(order)).data as { order: Order }).order.change_code).toBe(code);
+      const detail = (await b.get(`/api/h5/order/velora/${kind}/${order.id}`)).data as { order: Order };
+      expect(detail.order).toMatchObject({ status: 1, change_code: code, is_change: 0 });
+
+      // Another user redeems it (the article gift ships, so to an address of theirs).
+      const own = (await b.send('PUT', '/api/h5/address/', guestAddress, 'guest')).data as {
+        address_id: number;
+      };
+      const redeemed = await b.get(
+        '/api/h5/consume/exchange/',
+        { code: String(code), address_id: String(own.address_id) },
+        'guest',
+      );
+      expect(redeemed.error_code).toBe(0);
+      const after = (await b.get(`/api/h5/order/velora/${kind}/${order.id}`)).data as { order: Order };
+      expect(after.order).toMatchObject({ is_change: 1, change_mobile: '13900000002' });
+      expect(await b.get(cancelPath(kind, order.id))).toMatchObject({
+        error_code: 409,
+        error_msg: '赠礼的兑换码已被兑换，订单无法取消',
+      });
+    },
+  );
+
+  it('a gift cancelled while it waits never gets a code: the late paid notice is refused', async () => {
+    const order = await createGift('/api/h5/order/velora/', 'velora_member_order', { order_type: 1 });
+    expect((await b.get(cancelPath('member', order.id))).error_code).toBe(0);
+    expect(await paidNotice(order)).toMatchObject({ error_code: 409, error_msg: '订单已取消，无法支付' });
+    const detail = (await b.get(`/api/h5/order/velora/member/${order.id}`)).data as { order: Order };
+    expect(detail.order).toMatchObject({ status: 2, change_code: null });
+  });
+
+  it('an order bought for oneself gets no code when paid', async () => {
+    const e = await member({ channel: 'wx_app', address_id: address, order_type: 0 });
     const order = (e.data as { velora_member_order: Order }).velora_member_order;
-    await b.get(`/api/h5/order/velora/${order.id}/cancel/`);
-    const redeem = await b.get('/api/h5/consume/exchange/', { code: String(order.change_code) }, 'guest');
-    expect(redeem.error_msg).toBe('兑换码已失效');
+    expect(((await paidNotice(order)).data as { order: Order }).order).toMatchObject({
+      status: 1,
+      change_code: null,
+    });
+  });
+
+  describe('codes that a file from an earlier version handed out while the gift waited', () => {
+    /** A backend on a file that holds a waiting gift with an active code, as earlier versions stored it. */
+    async function fileWithEarlyCode(status: number) {
+      const dir = mkdtempSync(join(tmpdir(), 'lumora-gift-'));
+      const file = join(dir, 'early.sqlite');
+      const app = buildBackend({ file, tokens, moduleOrigins: [], testSwitches: false });
+      const call = async (method: 'GET' | 'POST', url: string, who: 'member' | 'guest', payload?: unknown) =>
+        (
+          await app.inject({
+            method,
+            url,
+            headers: { authorization: `token ${tokens[who]}`, 'content-type': 'application/json' },
+            ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }),
+          })
+        ).json() as { error_code: number; error_msg: string; data: Record<string, Order> };
+      const created = await call('POST', '/api/h5/order/velora/', 'member', {
+        channel: 'wx_app',
+        order_type: 1,
+      });
+      const id = created.data.velora_member_order?.id ?? 0;
+      const db = new Database(file);
+      db.prepare(
+        "INSERT INTO exchange_codes (code, kind, title, lines, needs_address, state, source_order_id) VALUES ('GIFT-EARLY1', 'member', '赠礼', '[]', 0, 'active', ?)",
+      ).run(id);
+      db.prepare("UPDATE orders SET change_code = 'GIFT-EARLY1', status = ? WHERE id = ?").run(status, id);
+      db.close();
+      const redeem = () => call('GET', '/api/h5/consume/exchange/?code=GIFT-EARLY1', 'guest');
+      const cancel = () => call('GET', `/api/h5/order/velora/${id}/cancel/`, 'member');
+      const done = async () => {
+        await app.close();
+        rmSync(dir, { recursive: true, force: true });
+      };
+      return { redeem, cancel, done };
+    }
+
+    it.each([
+      ['waiting', 0, exchangeMessages.giftUnpaid],
+      ['cancelled', 2, exchangeMessages.giftCancelled],
+    ])('refuses the code while its gift is %s', async (_name, status, message) => {
+      const early = await fileWithEarlyCode(status);
+      try {
+        expect(await early.redeem()).toMatchObject({ error_code: 409, error_msg: message, data: null });
+        if (status === 0) {
+          // Cancelling the waiting gift voids its code for good.
+          expect((await early.cancel()).error_code).toBe(0);
+          expect(await early.redeem()).toMatchObject({ error_code: 409, error_msg: exchangeMessages.void });
+        }
+      } finally {
+        await early.done();
+      }
+    });
   });
 });
 
@@ -289,12 +383,12 @@ describe('order requests with an Idempotency-Key', () => {
         'content-type': 'application/json',
         'idempotency-key': key,
       },
-      body: JSON.stringify(sent),
+      body: typeof sent === 'string' ? sent : JSON.stringify(sent),
     });
     return (await r.json()) as {
       error_code: number;
       error_msg: string;
-      data: { velora_member_order?: Order };
+      data: { velora_member_order?: Order; charge?: unknown };
     };
   };
 
@@ -327,6 +421,44 @@ describe('order requests with an Idempotency-Key', () => {
     const reused = await post('shared-key-1', 'member', { ...body, channel: 'ali_app' });
     expect(reused).toMatchObject({ error_code: 409, error_msg: 'Idempotency-Key 已用于另一个订单请求' });
     expect((await post('short')).error_code).toBe(400);
+  });
+
+  it.each([
+    ['cancelled', (id: number) => b.get(`/api/h5/order/velora/${id}/cancel/`), 2],
+    [
+      'paid',
+      (_id: number, orderNo: string) => b.send('POST', '/api/dev/order/paid/', { order_no: orderNo }),
+      1,
+    ],
+  ] as const)(
+    'answers a replayed key of a %s order with its status and no charge',
+    async (_name, settle, status) => {
+      const first = await post('attempt-settled');
+      const order = first.data.velora_member_order as Order;
+      expect(order.status).toBe(0);
+      expect(first.data.charge).toMatchObject({ order_no: order.order_num });
+      // Still waiting: the replay may pay it.
+      expect((await post('attempt-settled')).data.charge).toMatchObject({ order_no: order.order_num });
+      expect((await settle(order.id, String(order.order_num))).error_code).toBe(0);
+      const replay = await post('attempt-settled');
+      expect(replay).toMatchObject({ error_code: 0, data: { charge: null } });
+      expect(replay.data.velora_member_order).toMatchObject({ id: order.id, status });
+    },
+  );
+
+  it('refuses a keyed body nested too deep for its canonical form, and stores nothing', async () => {
+    const deep = `${'['.repeat(6000)}${']'.repeat(6000)}`;
+    const answer = await post(
+      'attempt-deep',
+      'member',
+      `${JSON.stringify(body).slice(0, -1)},"note":${deep}}`,
+    );
+    expect(answer).toMatchObject({ error_code: 400, error_msg: expect.stringContaining('嵌套过深') });
+    expect((await b.get('/api/h5/order/velora/member/6001')).error_code).toBe(404);
+    // A body as deep as the limit is still a request like any other.
+    let nested: unknown = 'x';
+    for (let i = 1; i < maxKeyedBodyDepth; i += 1) nested = [nested];
+    expect((await post('attempt-nested', 'member', { ...body, note: nested })).error_code).toBe(0);
   });
 
   it('binds no key to a refused request, so its retry is checked afresh', async () => {

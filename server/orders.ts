@@ -1,10 +1,10 @@
-// Stored orders: creation, the order JSON the module reads, the payment charge handed to
-// the host, and gift exchange codes.
+// Stored orders: creation, payment, the order JSON the module reads, the payment charge
+// handed to the host, and gift exchange codes.
 import { randomBytes } from 'node:crypto';
 import type { Json, JsonMap } from './catalogue';
 import { nowText } from './context';
 import { type Db, nextOrderId, orderNumber } from './db';
-import { parseStored } from './envelope';
+import { ApiError, ErrorCode, notFound, parseStored } from './envelope';
 
 export type OrderKind = 'member' | 'single' | 'article' | 'exchange';
 
@@ -41,6 +41,11 @@ export type OrderRow = {
 /** Order statuses used here (the module's full table has more). */
 export const OrderStatus = { waiting: 0, purchased: 1, cancel: 2, success: 5, sending: 12 } as const;
 
+/** Whether an order of that status has been paid for and stays so (bought, done, being shipped). */
+export function isPaid(status: number): boolean {
+  return status === OrderStatus.purchased || status === OrderStatus.success || status === OrderStatus.sending;
+}
+
 export type NewOrder = {
   userId: number;
   kind: OrderKind;
@@ -57,7 +62,6 @@ export type NewOrder = {
   contents: { title: string; extension: string[] }[];
   beginTime?: string;
   endTime?: string;
-  changeCode?: string;
   exchangeCode?: string;
   channel?: string;
   invitecode?: string;
@@ -72,9 +76,9 @@ export function insertOrder(db: Db, o: NewOrder): OrderRow {
   db.prepare(
     `INSERT INTO orders (
       id, user_id, kind, order_num, title, real_fee, status, order_type, order_article_type, article_alone,
-      exchange_type, velora_id, name, mobile, address, contents, begin_time, end_time, change_code, is_change,
+      exchange_type, velora_id, name, mobile, address, contents, begin_time, end_time, is_change,
       exchange_code, exchange_time, channel, invitecode, discountcode, created)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?)`,
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?)`,
   ).run(
     id,
     o.userId,
@@ -94,7 +98,6 @@ export function insertOrder(db: Db, o: NewOrder): OrderRow {
     JSON.stringify(o.contents),
     o.beginTime ?? null,
     o.endTime ?? null,
-    o.changeCode ?? null,
     o.exchangeCode ?? null,
     o.kind === 'exchange' ? created : null,
     o.channel ?? null,
@@ -102,6 +105,8 @@ export function insertOrder(db: Db, o: NewOrder): OrderRow {
     o.discountcode ?? null,
     created,
   );
+  const row = findOrder(db, id) as OrderRow;
+  issueGiftCode(db, row);
   return findOrder(db, id) as OrderRow;
 }
 
@@ -173,6 +178,51 @@ export function chargeFor(row: OrderRow, channel: 'wx_app' | 'ali_app'): JsonMap
     created: timestamp,
     credential: { [channel]: credential },
   };
+}
+
+/**
+ * What a payment gateway's notice does: a waiting order becomes paid, and a paid gift gets its
+ * code. A cancelled order stays cancelled. Status check and update hold the write lock
+ * together, so a cancel arriving at the same moment (from another process, too) either
+ * happens first, and the notice is refused, or sees the order paid and is refused itself.
+ */
+export function markOrderPaid(db: Db, id: number): OrderRow {
+  return db
+    .transaction(() => {
+      const row = findOrder(db, id);
+      if (row === undefined) throw notFound(`订单不存在（${id}）`);
+      if (row.status === OrderStatus.cancel) throw new ApiError(ErrorCode.conflict, '订单已取消，无法支付');
+      if (row.status === OrderStatus.waiting) {
+        db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(OrderStatus.purchased, id);
+      }
+      issueGiftCode(db, findOrder(db, id) as OrderRow);
+      return findOrder(db, id) as OrderRow;
+    })
+    .immediate();
+}
+
+/**
+ * A paid gift's exchange code, redeemable through the exchange endpoint. It is made only once
+ * the gift is paid: a code handed out while the order waits could be redeemed by someone else
+ * before the buyer cancels it, and the gift would be given for nothing.
+ */
+function issueGiftCode(db: Db, row: OrderRow): void {
+  if (row.order_type !== 1 || row.kind === 'exchange' || row.change_code !== null || !isPaid(row.status))
+    return;
+  const [content] = parseStored(row.contents) as { title: string; extension: string[] }[];
+  const kind = row.kind === 'member' ? 'member' : row.kind === 'single' ? 'single' : 'lesson';
+  const code = freshCode(db, 'GIFT-');
+  db.prepare(
+    "INSERT INTO exchange_codes (code, kind, title, lines, needs_address, state, source_order_id) VALUES (?, ?, ?, ?, ?, 'active', ?)",
+  ).run(
+    code,
+    kind,
+    `${content?.title ?? row.title ?? ''} 赠礼`,
+    JSON.stringify(content?.extension ?? []),
+    kind === 'lesson' ? 1 : 0,
+    row.id,
+  );
+  db.prepare('UPDATE orders SET change_code = ? WHERE id = ?').run(code, row.id);
 }
 
 const codeAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';

@@ -292,6 +292,9 @@ export const exchangeMessages = {
   used: '兑换码已被使用',
   expired: '兑换码已过期',
   void: '兑换码已失效',
+  /** The code of a gift whose order is not paid (yet). */
+  giftUnpaid: '该兑换码对应的赠礼订单尚未支付，暂时无法兑换',
+  giftCancelled: '该兑换码对应的赠礼订单已取消，兑换码已失效',
 } as const;
 
 /** Seeded orders of the member. */

@@ -7,6 +7,17 @@ import { buildBackend } from './app';
 
 export const tokens = { member: 'test-member-token', guest: 'test-guest-token' };
 export const moduleOrigin = 'http://127.0.0.1:5999';
+export const hostOrigin = 'http://127.0.0.1:5998';
+
+/** An address the seeded non-member can store (PUT /api/h5/address/). */
+export const guestAddress = {
+  name: '周',
+  mobile: '13911112222',
+  province: '北京市',
+  city: '市辖区',
+  district: '东城区',
+  address: '一号',
+};
 
 export type Envelope = { error_code: number; data: unknown; error_msg: string };
 type Who = 'member' | 'guest' | null;
@@ -28,7 +39,13 @@ function headers(who: Who): Record<string, string> {
 
 /** Starts a fresh in-memory backend with the test switches on. */
 export async function startBackend(): Promise<TestBackend> {
-  const app = buildBackend({ file: null, tokens, moduleOrigins: [moduleOrigin], testSwitches: true });
+  const app = buildBackend({
+    file: null,
+    tokens,
+    moduleOrigins: [moduleOrigin],
+    hostOrigins: [hostOrigin],
+    testSwitches: true,
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   const json = async (r: Response) => (await r.json()) as Envelope;

@@ -152,6 +152,8 @@ async function main(): Promise<number> {
     file: null,
     tokens: { member: devToken, guest: guestToken },
     moduleOrigins: [origin(port.module)],
+    // The built dev host reaches /api/dev/ (in-app orders, paid notices) through its own origin.
+    hostOrigins: [origin(port.host)],
     testSwitches: true,
   });
   await backend.listen({ host: '127.0.0.1', port: port.backend });

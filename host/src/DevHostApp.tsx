@@ -7,6 +7,8 @@ import {
   type HostConfig,
   type HostPlatform,
   type LogEntry,
+  maxNoticeMs,
+  noticeFrom,
   type PayAnswer,
   type UserProfile,
 } from './HostBridge';
@@ -64,6 +66,7 @@ function configFromUrl(): HostConfig {
     user: pick(q.get('user'), ['member', 'guest'] as const, 'member'),
     pay: pick(q.get('pay'), payAnswers, 'paid'),
     env: Number(pick(q.get('env'), ['0', '1', '2'] as const, '0')) as EnvIndex,
+    notice: noticeFrom(q.get('notice')),
   };
 }
 
@@ -83,6 +86,7 @@ function writeConfigToUrl(config: HostConfig, autoLaunch: boolean, phone: PhoneS
     pay: config.pay,
     env: String(config.env),
   });
+  if (config.notice !== null) q.set('notice', String(config.notice));
   if (!autoLaunch) q.set('autolaunch', 'off');
   phoneToQuery(phone, q);
   history.replaceState(history.state, '', `?${q}`);
@@ -277,6 +281,7 @@ export function DevHostApp() {
             searches: s.searches,
             loading: s.loading,
             pendingPays: s.pendingPays.map(({ id, arg }) => ({ id, arg })),
+            notices: s.notices,
           };
         },
         launch: (value: unknown) => bridge.launch(value),
@@ -463,6 +468,42 @@ export function DevHostApp() {
             <p class={styles.muted}>
               A paid in-app purchase (iOS 确认支付) first records its order on the backend, as the app would.
             </p>
+            <label class={styles.block}>
+              Gateway notice after{' '}
+              <input
+                type="number"
+                inputMode="numeric"
+                min={0}
+                max={maxNoticeMs}
+                step={500}
+                placeholder="with the answer"
+                aria-label="Gateway notice after (ms)"
+                class={styles.noticeInput}
+                data-testid="notice-ms"
+                value={config.notice ?? ''}
+                onChange={(e) => change({ notice: noticeFrom(e.currentTarget.value) }, false)}
+              />{' '}
+              ms
+            </label>
+            <p class={styles.muted}>
+              Set, the backend hears that a charge is paid that long after payAction arrived, whatever the
+              answer, also across a reload of the module (a late wallet notification). Empty: paid answers
+              report it first; a refused report answers 4000 支付失败.
+            </p>
+            {state.notices.length > 0 && (
+              <ul class={styles.notices} data-testid="gateway-notices">
+                {state.notices.map((n, i) => (
+                  <li key={`${n.orderNo}-${i}`}>
+                    <code>{n.orderNo}</code> paid notice{' '}
+                    {n.state === 'waiting'
+                      ? `due ${clock(n.due)}`
+                      : n.state === 'taken'
+                        ? 'taken by the backend'
+                        : `refused: ${n.message ?? ''}`}
+                  </li>
+                ))}
+              </ul>
+            )}
             {state.pendingPays.length === 0 ? (
               <p class={styles.muted}>No payment waiting.</p>
             ) : (
@@ -585,6 +626,15 @@ export function DevHostApp() {
               onChange={(e) => changePhone({ fit: e.currentTarget.checked }, false)}
             />{' '}
             Scale to fit the window
+          </label>
+          <label>
+            <input
+              type="checkbox"
+              checked={phone.storage}
+              data-testid="dom-storage"
+              onChange={(e) => changePhone({ storage: e.currentTarget.checked }, true)}
+            />{' '}
+            DOM storage (Android <code>setDomStorageEnabled</code>)
           </label>
           {config.platform === 'android' && (
             <button type="button" onClick={backKey} disabled={state.closed !== null}>

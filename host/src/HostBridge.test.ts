@@ -6,11 +6,19 @@ import {
   type HostConfig,
   type InAppOrders,
   METHOD_CHANNEL,
+  noticeFrom,
   processingPaidAfterMs,
 } from './HostBridge';
 
 const tokens = { member: 'member-token', guest: 'guest-token' };
-const base: HostConfig = { platform: 'ios', standalone: false, user: 'member', pay: 'paid', env: 2 };
+const base: HostConfig = {
+  platform: 'ios',
+  standalone: false,
+  user: 'member',
+  pay: 'paid',
+  env: 2,
+  notice: null,
+};
 
 type Msg = Record<string, unknown>;
 
@@ -266,5 +274,90 @@ describe('HostBridge charges', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('HostBridge gateway notices', () => {
+  const charge = { type: 1, charge: { id: 'ch_1', order_no: 'LM0001' } };
+  const withFakeTimers = (run: () => Promise<void>) => async () => {
+    vi.useFakeTimers();
+    try {
+      await run();
+    } finally {
+      vi.useRealTimers();
+    }
+  };
+
+  it.each([
+    ['paid', undefined],
+    ['paidBare', undefined],
+    ['never', 'paid'],
+  ] as const)(
+    'answers a %s charge whose notice the backend refuses as a failure, never 9000',
+    async (pay, byHand) => {
+      const chargePaid = vi.fn<ChargePaid>().mockRejectedValue(new Error('订单已取消，无法支付'));
+      const { bridge, from, replyTo } = setup({ pay }, null, chargePaid);
+      const id = from('s1').invoke('payAction', charge);
+      if (byHand) bridge.answerPay(id, byHand);
+      await vi.waitFor(() => expect(replyTo(id)).toHaveLength(1));
+      expect(replyTo(id)[0]?.value).toEqual({ code: 4000, message: '支付失败：订单已取消，无法支付' });
+      expect(bridge.state.notices).toMatchObject([
+        { orderNo: 'LM0001', state: 'refused', message: '订单已取消，无法支付' },
+      ]);
+    },
+  );
+
+  it.each([
+    ['paid', 9000],
+    ['failed', 4000],
+    ['unknown', 6004],
+  ] as const)(
+    'with a notice set, a %s answer goes at once and the notice follows on its own clock',
+    (pay, code) =>
+      withFakeTimers(async () => {
+        const chargePaid = vi.fn<ChargePaid>().mockResolvedValue();
+        const { bridge, from, replyTo } = setup({ pay, notice: 2000 }, null, chargePaid);
+        const id = from('s1').invoke('payAction', charge);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(replyTo(id)).toMatchObject([{ value: { code } }]);
+        await vi.advanceTimersByTimeAsync(1999);
+        expect(chargePaid).not.toHaveBeenCalled();
+        await vi.advanceTimersByTimeAsync(1);
+        expect(chargePaid.mock.calls).toEqual([['LM0001', 'member']]);
+        await vi.advanceTimersByTimeAsync(processingPaidAfterMs);
+        expect(chargePaid).toHaveBeenCalledTimes(1);
+        expect(bridge.state.notices).toMatchObject([{ orderNo: 'LM0001', state: 'taken' }]);
+      })(),
+  );
+
+  it(
+    'sends the notice of a charge held in the wallet after the module reloaded, and answers nobody',
+    withFakeTimers(async () => {
+      const chargePaid = vi.fn<ChargePaid>().mockResolvedValue();
+      const { bridge, from, sent } = setup({ pay: 'never', notice: 2000 }, null, chargePaid);
+      from('s1').invoke('payAction', charge);
+      await vi.advanceTimersByTimeAsync(500);
+      // The WebView's page goes while the user is in the wallet; the host page stays.
+      bridge.reset();
+      from('s2').listen();
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(chargePaid.mock.calls).toEqual([['LM0001', 'member']]);
+      expect(bridge.state.pendingPays).toEqual([]);
+      expect(sent.filter((m) => m.kind === 'reply')).toEqual([]);
+    }),
+  );
+
+  it.each([
+    ['2000', 2000],
+    [' 0 ', 0],
+    ['600000', 600_000],
+    ['600001', null],
+    ['-1', null],
+    ['1e3', null],
+    ['2.5', null],
+    ['', null],
+    [null, null],
+  ])('reads the notice setting %j as %j', (text, ms) => {
+    expect(noticeFrom(text)).toBe(ms);
   });
 });

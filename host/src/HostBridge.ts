@@ -19,6 +19,22 @@ export interface HostConfig {
   user: UserProfile;
   pay: PayAnswer;
   env: EnvIndex;
+  /**
+   * The payment gateway's notice of a charge (the order becomes paid on the backend) goes this
+   * many ms after payAction arrived, whatever the answer is and whether there is one yet, and
+   * the answer no longer waits for it; null: with the answer, as a prompt gateway sends it.
+   */
+  notice: number | null;
+}
+
+/** The longest gateway delay the panel takes: ten minutes. */
+export const maxNoticeMs = 600_000;
+
+/** A `notice` setting from a text (the page address, the panel): whole ms up to ten minutes, else none. */
+export function noticeFrom(text: string | null): number | null {
+  if (text === null || !/^\d{1,6}$/.test(text.trim())) return null;
+  const ms = Number(text.trim());
+  return ms <= maxNoticeMs ? ms : null;
 }
 
 export type Direction = 'to-host' | 'to-module';
@@ -43,6 +59,18 @@ export interface PendingPay {
   sid: string;
   id: string;
   arg: unknown;
+  /** Its gateway notice was set off on arrival; the answer does not send one. */
+  noticeSet: boolean;
+}
+
+/** One gateway notice the dev host sent or will send to the backend. */
+export interface GatewayNotice {
+  orderNo: string;
+  /** When it goes (host clock, ms). */
+  due: number;
+  state: 'waiting' | 'taken' | 'refused';
+  /** The backend's refusal. */
+  message?: string;
 }
 
 export interface SystemBarStyle {
@@ -71,6 +99,8 @@ export interface HostState {
   searches: unknown[];
   systemBar: SystemBarStyle | null;
   pendingPays: PendingPay[];
+  /** Kept across reloads of the module: the gateway does not care about the page. */
+  notices: GatewayNotice[];
 }
 
 export interface HostTokens {
@@ -180,6 +210,7 @@ export class HostBridge {
     searches: [],
     systemBar: null,
     pendingPays: [],
+    notices: [],
   };
 
   constructor(
@@ -205,7 +236,10 @@ export class HostBridge {
     this.post = post;
   }
 
-  /** The module page is reloaded or reopened: what belonged to the old load is gone; held maps stay. */
+  /**
+   * The module page is reloaded or reopened: what belonged to the old load is gone; held maps
+   * and the gateway's pending notices stay (they belong to this page, not the module's).
+   */
   reset(): void {
     this.update({
       session: null,
@@ -237,21 +271,28 @@ export class HostBridge {
     const pending = this.state.pendingPays.find((p) => p.id === id);
     if (!pending) return;
     this.update({ pendingPays: this.state.pendingPays.filter((p) => p !== pending) });
-    this.settlePay(pending.sid, id, answer, pending.arg);
+    this.settlePay(pending.sid, id, answer, pending.arg, pending.noticeSet);
   }
 
   /**
    * Answers one payAction. A paid in-app purchase first gets its order on the backend, as
    * a real host creates it, and answers its id; a paid charge is first reported to the
    * backend, as a gateway's notification does ("processing": some seconds after the
-   * answer); failed, cancelled and null create nothing.
+   * answer), and a notice the backend refuses turns the answer into a failure, never 9000;
+   * failed, cancelled and null create nothing. With `noticeSet` the charge's notice is on its
+   * own timer already and the answer goes at once.
    */
-  private settlePay(sid: string, id: string, answer: Exclude<PayAnswer, 'never'>, arg: unknown): void {
+  private settlePay(
+    sid: string,
+    id: string,
+    answer: Exclude<PayAnswer, 'never'>,
+    arg: unknown,
+    noticeSet: boolean,
+  ): void {
     const paid = answer === 'paid' || answer === 'paidBare';
     const orders = this.inAppOrders;
     const user = this.config.user;
     if (paid && orders !== null && isInAppPurchase(arg)) {
-      const failed = (message: string) => ({ code: 4000, message });
       orders(arg, user).then(
         (result) =>
           this.replyToCurrent(
@@ -262,30 +303,60 @@ export class HostBridge {
                 ? answer === 'paid'
                   ? { code: 9000, message: '支付成功', param: { id: result.id } }
                   : payReply(answer, arg)
-                : failed(result.message),
+                : payFailure(result.message),
             ),
           ),
-        (error: unknown) =>
-          this.replyToCurrent(sid, id, ok(failed(`下单失败：${(error as Error)?.message ?? String(error)}`))),
+        (error: unknown) => this.replyToCurrent(sid, id, ok(payFailure(`下单失败：${messageOf(error)}`))),
       );
       return;
     }
     const orderNo = chargeOrderNo(arg);
-    const report = this.chargePaid;
-    if (orderNo !== null && report !== null && (paid || answer === 'processing')) {
-      const reported = () =>
-        report(orderNo, user).catch((error: unknown) =>
-          console.warn('dev host: the backend did not take the payment:', error),
-        );
+    if (!noticeSet && orderNo !== null && this.chargePaid !== null) {
       if (answer === 'processing') {
         this.replyToCurrent(sid, id, ok(payReply(answer, arg)));
-        setTimeout(() => void reported(), processingPaidAfterMs);
+        void this.sendNotice(orderNo, user, processingPaidAfterMs);
         return;
       }
-      void reported().then(() => this.replyToCurrent(sid, id, ok(payReply(answer, arg))));
-      return;
+      if (paid) {
+        void this.sendNotice(orderNo, user, 0).then((refusal) =>
+          this.replyToCurrent(
+            sid,
+            id,
+            ok(refusal === null ? payReply(answer, arg) : payFailure(`支付失败：${refusal}`)),
+          ),
+        );
+        return;
+      }
     }
     this.replyToCurrent(sid, id, ok(payReply(answer, arg)));
+  }
+
+  /**
+   * Sends the gateway's notice for the charge of `orderNo` after `delayMs`, on this page's
+   * timers (a reload of the module does not stop it); resolves with the backend's refusal,
+   * or null when it took the notice.
+   */
+  private sendNotice(orderNo: string, user: UserProfile, delayMs: number): Promise<string | null> {
+    const report = this.chargePaid;
+    if (report === null) return Promise.resolve(null);
+    const notice: GatewayNotice = { orderNo, due: this.now() + delayMs, state: 'waiting' };
+    this.update({ notices: [...this.state.notices, notice] });
+    const settle = (change: Partial<GatewayNotice>) =>
+      this.update({ notices: this.state.notices.map((n) => (n === notice ? { ...n, ...change } : n)) });
+    return new Promise<void>((resolve) => (delayMs > 0 ? setTimeout(resolve, delayMs) : resolve()))
+      .then(() => report(orderNo, user))
+      .then(
+        () => {
+          settle({ state: 'taken' });
+          return null;
+        },
+        (error: unknown) => {
+          const message = messageOf(error);
+          console.warn('dev host: the backend refused the payment notice:', message);
+          settle({ state: 'refused', message });
+          return message;
+        },
+      );
   }
 
   /** A reply for a page load that has since been replaced has no one to go to. */
@@ -390,13 +461,18 @@ export class HostBridge {
       case 'searchAction':
         this.update({ searches: [...this.state.searches, arg] });
         return ok();
-      case 'payAction':
+      case 'payAction': {
+        // The gateway's own clock: it starts when the wallet does, whatever the answer.
+        const orderNo = chargeOrderNo(arg);
+        const noticeSet = config.notice !== null && orderNo !== null && this.chargePaid !== null;
+        if (noticeSet) void this.sendNotice(orderNo, config.user, config.notice ?? 0);
         if (config.pay === 'never') {
-          this.update({ pendingPays: [...this.state.pendingPays, { sid: session.sid, id, arg }] });
+          this.update({ pendingPays: [...this.state.pendingPays, { sid: session.sid, id, arg, noticeSet }] });
           return null;
         }
-        this.settlePay(session.sid, id, config.pay, arg);
+        this.settlePay(session.sid, id, config.pay, arg, noticeSet);
         return null;
+      }
       default:
         return notImplemented;
     }
@@ -496,6 +572,15 @@ export class HostBridge {
   private emit(): void {
     for (const fn of this.listeners) fn();
   }
+}
+
+/** What a host answers for a payment that did not go through. */
+function payFailure(message: string) {
+  return { code: 4000, message };
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 function badArgument(message: string): Reply {

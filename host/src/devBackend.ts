@@ -1,6 +1,6 @@
 /**
  * The reference backend's development endpoints, reached through the dev host's own
- * origin: its dev server forwards `/__backend/…` to the backend (host/vite.config.ts), so
+ * origin: its dev server forwards `/__backend/…` to the backend (host/backendProxy.ts), so
  * the backend's CORS list stays the module's alone.
  */
 export const devBackendPrefix = '/__backend';
@@ -13,7 +13,8 @@ async function post(path: string, token: string, body: unknown): Promise<Envelop
     headers: { authorization: `token ${token}`, 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
-  if (!response.ok) throw new Error(`the backend answered HTTP ${response.status}`);
+  // Its text may reach a toast on the phone ("支付失败：…").
+  if (!response.ok) throw new Error(`后端返回 HTTP ${response.status}`);
   return (await response.json()) as Envelope;
 }
 
@@ -28,10 +29,13 @@ export async function createInAppOrder(
   return { message: envelope.error_msg || `下单失败（${envelope.error_code}）` };
 }
 
-/** Tells the backend that the charge of order `orderNo` is paid, as a payment gateway's notification does. */
+/**
+ * Tells the backend that the charge of order `orderNo` is paid, as a payment gateway's
+ * notification does; fails with the backend's `error_msg` when it refuses (a cancelled order).
+ */
 export async function reportChargePaid(orderNo: string, token: string): Promise<void> {
   const envelope = await post('/api/dev/order/paid/', token, { order_no: orderNo });
-  if (envelope.error_code !== 0) throw new Error(envelope.error_msg || `error ${envelope.error_code}`);
+  if (envelope.error_code !== 0) throw new Error(envelope.error_msg || `后端拒绝（${envelope.error_code}）`);
 }
 
 /** Restores the backend's seeded data; resolves with the failure's text, or null when done. */

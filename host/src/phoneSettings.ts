@@ -24,6 +24,12 @@ export interface PhoneSettings {
   insets: InsetPreset;
   /** Scale the phone down to fit the window (off: always 1:1). */
   fit: boolean;
+  /**
+   * The WebView's DOM storage (Android `setDomStorageEnabled`): off, the module's URL says
+   * `storage=off`, which a development build honours by having no `localStorage` or
+   * `sessionStorage`, as such a WebView gives the page.
+   */
+  storage: boolean;
 }
 
 function pick<T extends string>(value: string | null, allowed: readonly T[], fallback: T): T {
@@ -36,6 +42,7 @@ export function phoneFromQuery(q: URLSearchParams): PhoneSettings {
     text: pick(q.get('text'), textSizes, '100'),
     insets: pick(q.get('insets'), insetNames, 'none'),
     fit: q.get('fit') !== 'off',
+    storage: q.get('storage') !== 'off',
   };
 }
 
@@ -45,6 +52,7 @@ export function phoneToQuery(phone: PhoneSettings, q: URLSearchParams): void {
   if (phone.text !== '100') q.set('text', phone.text);
   if (phone.insets !== 'none') q.set('insets', phone.insets);
   if (!phone.fit) q.set('fit', 'off');
+  if (!phone.storage) q.set('storage', 'off');
 }
 
 export function screenBox(size: ScreenSize): { width: number; height: number } {
@@ -54,13 +62,14 @@ export function screenBox(size: ScreenSize): { width: number; height: number } {
 
 /**
  * The module's URL for these settings: the platform, and what a WebView would give the page
- * (text zoom, insets), which a development build of the module applies itself.
+ * (text zoom, insets, no DOM storage), which a development build of the module applies itself.
  */
 export function moduleSrc(base: string, platform: string, phone: PhoneSettings): string {
   const q = new URLSearchParams({ platform });
   if (phone.text !== '100') q.set('textZoom', phone.text);
   const i = insetPresets[phone.insets];
   if (phone.insets !== 'none') q.set('insets', [i.top, i.right, i.bottom, i.left].join(','));
+  if (!phone.storage) q.set('storage', 'off');
   return `${base}?${q}`;
 }
 

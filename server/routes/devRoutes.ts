@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { membershipInfo } from '../catalogue';
 import { authenticate, bodyOf, type Ctx, userOf } from '../context';
 import { ApiError, badRequest, ErrorCode, intOneOf, ok, text } from '../envelope';
-import { findOrder, OrderStatus, orderJson } from '../orders';
+import { findOrder, markOrderPaid, OrderStatus, orderJson } from '../orders';
 import { nextEndTimes } from '../seed';
 import { createArticleOrder, createMemberOrder, createSingleOrder } from './orderRoutes';
 import { catalogueItem } from './settlementRoutes';
@@ -95,22 +95,19 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx, options: DevRouteOptio
 
   /**
    * What a payment gateway's notification does on a real backend: the order of a charge
-   * (its `order_no`) is paid. The dev host calls it when it answers a charge as paid, right
-   * away or, for a result it reports as not known yet, some seconds later.
+   * (its `order_no`) is paid, and a paid gift gets its exchange code. The dev host calls it
+   * when it answers a charge as paid, right away or, for a result it reports as not known yet,
+   * some seconds later, or when its gateway-notice setting says so.
    */
   app.post('/api/dev/order/paid/', { preHandler }, async (request) => {
     const db = ctx.db();
     const orderNum = text(bodyOf(request), 'order_no', 64);
     const row = db
-      .prepare('SELECT id, status FROM orders WHERE order_num = ? AND user_id = ?')
-      .get(orderNum, userOf(request).id) as { id: number; status: number } | undefined;
+      .prepare('SELECT id FROM orders WHERE order_num = ? AND user_id = ?')
+      .get(orderNum, userOf(request).id) as { id: number } | undefined;
     if (row === undefined) throw new ApiError(ErrorCode.notFound, `订单不存在（${orderNum}）`);
-    if (row.status === OrderStatus.cancel) throw new ApiError(ErrorCode.conflict, '订单已取消，无法支付');
-    if (row.status === OrderStatus.waiting) {
-      db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(OrderStatus.purchased, row.id);
-    }
-    const paid = findOrder(db, row.id);
-    return ok({ id: row.id, order: paid === undefined ? null : orderJson(paid) });
+    const paid = markOrderPaid(db, row.id);
+    return ok({ id: row.id, order: orderJson(paid) });
   });
 
   app.post('/api/dev/reset/', { preHandler }, async () => {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { normalise } from '../codes';
 import { authenticate, type Ctx, pathId, queryOf, userOf } from '../context';
 import { ApiError, type Envelope, ErrorCode, notFound, ok, optInt, parseStored, text } from '../envelope';
-import { findOrder, freshCode, insertOrder, OrderStatus, orderJson } from '../orders';
+import { findOrder, freshCode, insertOrder, isPaid, OrderStatus, orderJson } from '../orders';
 import { exchangeMessages } from '../seed';
 
 type CodeRow = {
@@ -28,48 +28,65 @@ export function exchangeRoutes(app: FastifyInstance, ctx: Ctx): void {
     const q = queryOf(request);
     const code = normalise(text(q, 'code', 40));
     const addressId = optInt(q, 'address_id') ?? 0;
-    return db.transaction((): Envelope => {
-      const row = db.prepare('SELECT * FROM exchange_codes WHERE code = ?').get(code) as CodeRow | undefined;
-      if (row === undefined) throw notFound(exchangeMessages.invalid);
-      if (row.state !== 'active') throw new ApiError(ErrorCode.conflict, exchangeMessages[row.state]);
-      let consignee: { name: string; mobile: string; address: string } | undefined;
-      if (row.needs_address === 1) {
-        // The further step: the module asks for a shipping address and sends the code again with it.
-        if (addressId === 0)
-          return { error_code: ErrorCode.needsStep, data: null, error_msg: exchangeMessages.needsAddress };
-        const a = db
-          .prepare(
-            'SELECT name, mobile, province, city, district, address FROM addresses WHERE id = ? AND user_id = ?',
-          )
-          .get(addressId, user.id) as Record<string, string | null> | undefined;
-        if (a === undefined) throw notFound(`收货地址不存在（address_id ${addressId}）`);
-        const full = [a.province, a.city, a.district, a.address]
-          .filter((p) => p !== null && p !== '')
-          .join(' ');
-        consignee = { name: a.name ?? '', mobile: a.mobile ?? '', address: full };
-      }
-      const lines = parseStored(row.lines) as string[];
-      const order = insertOrder(db, {
-        userId: user.id,
-        kind: 'exchange',
-        title: row.title,
-        realFee: 0,
-        orderType: 0,
-        exchangeType: exchangeTypes[row.kind],
-        consignee,
-        contents: [{ title: row.title, extension: lines }],
-        exchangeCode: row.code,
-        status: OrderStatus.success,
-      });
-      db.prepare("UPDATE exchange_codes SET state = 'used' WHERE code = ?").run(row.code);
-      if (row.source_order_id !== null) {
-        db.prepare('UPDATE orders SET is_change = 1, change_mobile = ? WHERE id = ?').run(
-          user.mobile,
-          row.source_order_id,
-        );
-      }
-      return ok({ id: order.id });
-    })();
+    return db
+      .transaction((): Envelope => {
+        const row = db.prepare('SELECT * FROM exchange_codes WHERE code = ?').get(code) as
+          | CodeRow
+          | undefined;
+        if (row === undefined) throw notFound(exchangeMessages.invalid);
+        if (row.state !== 'active') throw new ApiError(ErrorCode.conflict, exchangeMessages[row.state]);
+        if (row.source_order_id !== null) {
+          // A gift's code is worth what its order was paid; a file from an earlier version may
+          // still hold codes of gifts that were never paid.
+          const source = findOrder(db, row.source_order_id);
+          if (source === undefined || !isPaid(source.status)) {
+            throw new ApiError(
+              ErrorCode.conflict,
+              source?.status === OrderStatus.cancel
+                ? exchangeMessages.giftCancelled
+                : exchangeMessages.giftUnpaid,
+            );
+          }
+        }
+        let consignee: { name: string; mobile: string; address: string } | undefined;
+        if (row.needs_address === 1) {
+          // The further step: the module asks for a shipping address and sends the code again with it.
+          if (addressId === 0)
+            return { error_code: ErrorCode.needsStep, data: null, error_msg: exchangeMessages.needsAddress };
+          const a = db
+            .prepare(
+              'SELECT name, mobile, province, city, district, address FROM addresses WHERE id = ? AND user_id = ?',
+            )
+            .get(addressId, user.id) as Record<string, string | null> | undefined;
+          if (a === undefined) throw notFound(`收货地址不存在（address_id ${addressId}）`);
+          const full = [a.province, a.city, a.district, a.address]
+            .filter((p) => p !== null && p !== '')
+            .join(' ');
+          consignee = { name: a.name ?? '', mobile: a.mobile ?? '', address: full };
+        }
+        const lines = parseStored(row.lines) as string[];
+        const order = insertOrder(db, {
+          userId: user.id,
+          kind: 'exchange',
+          title: row.title,
+          realFee: 0,
+          orderType: 0,
+          exchangeType: exchangeTypes[row.kind],
+          consignee,
+          contents: [{ title: row.title, extension: lines }],
+          exchangeCode: row.code,
+          status: OrderStatus.success,
+        });
+        db.prepare("UPDATE exchange_codes SET state = 'used' WHERE code = ?").run(row.code);
+        if (row.source_order_id !== null) {
+          db.prepare('UPDATE orders SET is_change = 1, change_mobile = ? WHERE id = ?').run(
+            user.mobile,
+            row.source_order_id,
+          );
+        }
+        return ok({ id: order.id });
+      })
+      .immediate();
   });
 
   app.get('/api/h5/consume/exchangecodes/', { preHandler }, async (request) => {
@@ -114,15 +131,17 @@ export function exchangeRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/h5/consume/invitecode/add/', { preHandler }, async (request) => {
     const db = ctx.db();
     const user = userOf(request);
-    const code = db.transaction(() => {
-      const own = db.prepare('SELECT code FROM invite_codes WHERE user_id = ?').get(user.id) as
-        | { code: string }
-        | undefined;
-      if (own !== undefined) return own.code;
-      const fresh = freshCode(db, 'LM');
-      db.prepare('INSERT INTO invite_codes (code, user_id) VALUES (?, ?)').run(fresh, user.id);
-      return fresh;
-    })();
+    const code = db
+      .transaction(() => {
+        const own = db.prepare('SELECT code FROM invite_codes WHERE user_id = ?').get(user.id) as
+          | { code: string }
+          | undefined;
+        if (own !== undefined) return own.code;
+        const fresh = freshCode(db, 'LM');
+        db.prepare('INSERT INTO invite_codes (code, user_id) VALUES (?, ?)').run(fresh, user.id);
+        return fresh;
+      })
+      .immediate();
     return ok({ code });
   });
 

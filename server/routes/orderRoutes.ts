@@ -9,9 +9,9 @@ import { orderKeyOf, orderOnce } from '../orderKeys';
 import {
   chargeFor,
   findOrder,
-  freshCode,
   insertOrder,
   type OrderKind,
+  type OrderRow,
   OrderStatus,
   orderJson,
   plusOneYear,
@@ -66,25 +66,16 @@ function today(): string {
   return nowText().slice(0, 10);
 }
 
+/**
+ * The answer of an order request: the order and, while it waits for its payment, a charge. A
+ * replayed key whose order is paid or cancelled by now gets that order with its status and no
+ * charge, so nobody can pay it a second time or pay a cancelled order.
+ */
 function created(db: Db, id: number, channel: Channel, key: string) {
   const row = findOrder(db, id);
   if (row === undefined) throw new ApiError(ErrorCode.internal, '订单创建失败');
-  return ok({ charge: chargeFor(row, channel), [key]: orderJson(row) });
-}
-
-/** A gift order's code: redeemable through the exchange endpoint. */
-function addGiftCode(
-  db: Db,
-  orderId: number,
-  kind: 'member' | 'single' | 'lesson',
-  title: string,
-  lines: string[],
-) {
-  const code = freshCode(db, 'GIFT-');
-  db.prepare(
-    "INSERT INTO exchange_codes (code, kind, title, lines, needs_address, state, source_order_id) VALUES (?, ?, ?, ?, ?, 'active', ?)",
-  ).run(code, kind, title, JSON.stringify(lines), kind === 'lesson' ? 1 : 0, orderId);
-  db.prepare('UPDATE orders SET change_code = ? WHERE id = ?').run(code, orderId);
+  const charge = row.status === OrderStatus.waiting ? chargeFor(row, channel) : null;
+  return ok({ charge, [key]: orderJson(row) });
 }
 
 /** How an order comes about: its channel, and for in-app purchases the store's price and a paid status. */
@@ -97,25 +88,26 @@ export function createMemberOrder(db: Db, user: User, body: Record<string, unkno
   const consignee = gift ? undefined : consigneeOf(db, user, body);
   const codes = codesOf(db, user, body);
   const begin = user.memberEndTime !== null && user.memberEndTime > today() ? user.memberEndTime : today();
-  return db.transaction(() => {
-    const row = insertOrder(db, {
-      userId: user.id,
-      kind: 'member',
-      title: gift ? `赠送 · ${membershipName}` : membershipName,
-      realFee: how.realFee ?? (codes.discountcode ? membershipPrices.discountCode : membershipPrices.total),
-      status: how.status,
-      orderType,
-      exchangeType: 0,
-      consignee,
-      contents: [{ title: membershipName, extension: membershipLines }],
-      beginTime: gift ? undefined : begin,
-      endTime: gift ? undefined : plusOneYear(begin),
-      channel: how.channel,
-      ...codes,
-    });
-    if (gift) addGiftCode(db, row.id, 'member', `${membershipName} 赠礼`, membershipLines);
-    return row.id;
-  })();
+  return db
+    .transaction(() => {
+      const row = insertOrder(db, {
+        userId: user.id,
+        kind: 'member',
+        title: gift ? `赠送 · ${membershipName}` : membershipName,
+        realFee: how.realFee ?? (codes.discountcode ? membershipPrices.discountCode : membershipPrices.total),
+        status: how.status,
+        orderType,
+        exchangeType: 0,
+        consignee,
+        contents: [{ title: membershipName, extension: membershipLines }],
+        beginTime: gift ? undefined : begin,
+        endTime: gift ? undefined : plusOneYear(begin),
+        channel: how.channel,
+        ...codes,
+      });
+      return row.id;
+    })
+    .immediate();
 }
 
 /** A single-course order from a request body (velora_id, order_type buy/give, codes). */
@@ -128,23 +120,24 @@ export function createSingleOrder(db: Db, user: User, body: Record<string, unkno
   }
   const codes = codesOf(db, user, body);
   const gift = orderType === 1;
-  return db.transaction(() => {
-    const row = insertOrder(db, {
-      userId: user.id,
-      kind: 'single',
-      title: gift ? `赠送 · ${item.title}` : item.title,
-      realFee: how.realFee ?? (codes.discountcode ? coursePrices.discountCode : coursePrices.course),
-      status: how.status,
-      orderType,
-      exchangeType: 1,
-      veloraId: item.veloraId,
-      contents: [{ title: item.title, extension: item.lines }],
-      channel: how.channel,
-      ...codes,
-    });
-    if (gift) addGiftCode(db, row.id, 'single', `${item.title} 赠礼`, item.lines);
-    return row.id;
-  })();
+  return db
+    .transaction(() => {
+      const row = insertOrder(db, {
+        userId: user.id,
+        kind: 'single',
+        title: gift ? `赠送 · ${item.title}` : item.title,
+        realFee: how.realFee ?? (codes.discountcode ? coursePrices.discountCode : coursePrices.course),
+        status: how.status,
+        orderType,
+        exchangeType: 1,
+        veloraId: item.veloraId,
+        contents: [{ title: item.title, extension: item.lines }],
+        channel: how.channel,
+        ...codes,
+      });
+      return row.id;
+    })
+    .immediate();
 }
 
 /**
@@ -170,26 +163,27 @@ export function createArticleOrder(db: Db, user: User, body: Record<string, unkn
       : price(discount ? 'comprehensive_discount_code_price' : 'comprehensive_discount_price'));
   const name = String(article.article_name ?? item.title);
   const extension = articleAlone ? item.lines : [...item.lines, membershipName];
-  return db.transaction(() => {
-    const row = insertOrder(db, {
-      userId: user.id,
-      kind: 'article',
-      title: name,
-      realFee,
-      status: how.status,
-      orderType: orderArticleType,
-      orderArticleType,
-      articleAlone,
-      exchangeType: 2,
-      veloraId: item.veloraId,
-      consignee,
-      contents: [{ title: name, extension }],
-      channel: how.channel,
-      ...codes,
-    });
-    if (gift) addGiftCode(db, row.id, 'lesson', `${name} 赠礼`, extension);
-    return row.id;
-  })();
+  return db
+    .transaction(() => {
+      const row = insertOrder(db, {
+        userId: user.id,
+        kind: 'article',
+        title: name,
+        realFee,
+        status: how.status,
+        orderType: orderArticleType,
+        orderArticleType,
+        articleAlone,
+        exchangeType: 2,
+        veloraId: item.veloraId,
+        consignee,
+        contents: [{ title: name, extension }],
+        channel: how.channel,
+        ...codes,
+      });
+      return row.id;
+    })
+    .immediate();
 }
 
 export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -238,18 +232,26 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   const cancel = (kind: OrderKind) => async (request: FastifyRequest) => {
     const db = ctx.db();
-    const row = ownOrder(db, request, kind);
-    if (row.status !== OrderStatus.waiting && row.status !== OrderStatus.cancel) {
-      throw new ApiError(ErrorCode.conflict, '订单已支付，无法取消');
-    }
-    db.transaction(() => {
-      db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(OrderStatus.cancel, row.id);
-      // A cancelled gift must not leave a redeemable code behind.
-      db.prepare(
-        "UPDATE exchange_codes SET state = 'void' WHERE source_order_id = ? AND state = 'active'",
-      ).run(row.id);
-    })();
-    return ok({ order: orderJson(findOrder(db, row.id) ?? row) });
+    const { id } = ownOrder(db, request, kind);
+    // Read and written under one write lock: a paid notice arriving meanwhile is never undone.
+    const row = db
+      .transaction((): OrderRow => {
+        const current = findOrder(db, id) as OrderRow;
+        if (current.is_change === 1) {
+          throw new ApiError(ErrorCode.conflict, '赠礼的兑换码已被兑换，订单无法取消');
+        }
+        if (current.status !== OrderStatus.waiting && current.status !== OrderStatus.cancel) {
+          throw new ApiError(ErrorCode.conflict, '订单已支付，无法取消');
+        }
+        db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(OrderStatus.cancel, id);
+        // A cancelled gift must not leave a redeemable code behind.
+        db.prepare(
+          "UPDATE exchange_codes SET state = 'void' WHERE source_order_id = ? AND state = 'active'",
+        ).run(id);
+        return findOrder(db, id) as OrderRow;
+      })
+      .immediate();
+    return ok({ order: orderJson(row) });
   };
   // The membership cancel path has no "member/" segment.
   app.get('/api/h5/order/velora/:id/cancel/', { preHandler }, cancel('member'));

@@ -159,6 +159,18 @@ describe('the start-up script alone', () => {
     expect(backend.requests).toHaveLength(0);
   });
 
+  it('takes the first rightly numbered map after an absurd seq', async () => {
+    const host = androidHost();
+    lumoraBoot(window, config);
+    host.reply(host.invokes('getToken')[0], 'tok');
+    host.reply(host.invokes('getEnvironment')[0], 0);
+    host.emit({ routeName: SampleRoutes.search }, 1e300);
+    host.emit({ routeName: SampleRoutes.search }, 1.5);
+    host.emit(buyMap, 1);
+    // The checkout's two GETs each ask for a token; the search map would have asked for one.
+    expect(host.invokes('getToken')).toHaveLength(3);
+  });
+
   it('lets an early GET that nobody takes fail quietly', async () => {
     const host = androidHost();
     backend.answer(`${settlementUrl}`, { error: new TypeError('Failed to fetch') }).ok(addressUrl, null);

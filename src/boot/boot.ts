@@ -38,6 +38,25 @@ interface HostWindow {
 
 const decimal = /^\s*[+-]?\d+\s*$/;
 
+/**
+ * How far an event's `seq` may run ahead of the last one taken. A host numbers the events of a
+ * page load 1, 2, 3 … and sends one per map, a handful in a session, so a real gap is a map or
+ * two it dropped. A number further ahead is a broken counter (one kept across page loads or
+ * shared between them, a corrupt value), and taking it would make every later, rightly
+ * numbered event look like a replay for the rest of the load.
+ */
+export const maxSeqAhead = 1000;
+
+/**
+ * Whether an event numbered `seq` is the next one to take after `last`: a safe integer above
+ * `last`, at most `maxSeqAhead` past it. A refused one leaves `last` as it was. The page's
+ * bridge (src/platform/channels/HostBridge.ts) takes events by this rule too.
+ */
+export function seqTaken(seq: unknown, last: number): seq is number {
+  // isSafeInteger is false for anything but a number.
+  return Number.isSafeInteger(seq) && (seq as number) > last && (seq as number) - last <= maxSeqAhead;
+}
+
 /** The first GETs' URLs for `map`, built as the module's request client builds them. */
 export function bootGetUrls(plan: BootGetPlan, map: Message, base: string, config: BootConfig): string[] {
   const paths = config.paths;
@@ -281,9 +300,8 @@ export function lumoraBoot(win: Window, config: BootConfig): void {
     if (m.kind === 'reply') {
       for (const call of calls) if (call.id === m.id) call.answer(m);
     } else if (m.kind === 'event' && m.channel === config.eventChannel) {
-      const seq = m.seq;
-      if (typeof seq !== 'number' || seq % 1 !== 0 || seq <= lastSeq) return;
-      lastSeq = seq;
+      if (!seqTaken(m.seq, lastSeq)) return;
+      lastSeq = m.seq;
       onMap(m.value);
     }
   };

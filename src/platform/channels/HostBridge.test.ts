@@ -217,6 +217,41 @@ describe('events', () => {
   });
 });
 
+describe('event seq', () => {
+  // After 1 and 2 are taken, the host sends `seq` (as JSON text), then a rightly numbered one.
+  it.each([
+    ['the next one', '3', true],
+    ['a gap of a map or two the host dropped', '5', true],
+    ['exactly 1000 past the last', '1002', true],
+    ['a jump of more than 1000', '1003', false],
+    ['an absurd 1e300', '1e300', false],
+    ['Infinity, as 1e999 parses', '1e999', false],
+    ['NaN, which JSON carries as null', 'null', false],
+    ['the first number past the safe integers', '9007199254740992', false],
+    ['a fraction', '2.5', false],
+    ['a number as text', '"3"', false],
+    ['a restarted host counting from 1', '1', false],
+    ['the last one again', '2', false],
+    ['a negative number', '-5', false],
+  ])('%s (%s): taken %s, and the next rightly numbered event still is', (_name, seqText, taken) => {
+    const host = fakeHost();
+    const seen: unknown[] = [];
+    events.listen((v) => seen.push(v));
+    const send = (seq: string, value: string) =>
+      host.deliver(
+        `{"v":1,"sid":"${HostBridge.sid}","kind":"event","channel":"${events.name}","seq":${seq},"value":"${value}"}`,
+      );
+    send('1', 'first');
+    send('2', 'second');
+    logs.length = 0;
+    send(seqText, 'tried');
+    const next = taken ? Number(seqText) + 1 : 3;
+    send(String(next), 'next');
+    expect(seen).toEqual(taken ? ['first', 'second', 'tried', 'next'] : ['first', 'second', 'next']);
+    expect(logs.some((line) => line.startsWith('[bridge] dropped an event with seq'))).toBe(!taken);
+  });
+});
+
 describe('system actions', () => {
   it('sends the bar colours as upper-case #AARRGGBB', async () => {
     const host = fakeHost().ok('setSystemUIOverlayStyle', null);

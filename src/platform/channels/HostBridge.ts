@@ -1,3 +1,4 @@
+import { seqTaken } from '@/boot/boot';
 import { type BootState, resetBootForTests, takeBoot } from '@/platform/boot/bootState';
 import { log, registerSecret, textOf } from '@/platform/log';
 import { ChannelTimeoutException, MissingPluginException, PlatformException } from './errors';
@@ -321,10 +322,11 @@ export class HostBridge {
     }
     // The host numbers the events of a load: one it sends again (a replayed launch map) or out
     // of order would rebuild a screen the user is working in, a checkout in the middle of a
-    // payment among them.
+    // payment among them. A number that is no counter's (1e300, a fraction) or far ahead is
+    // dropped without moving the count, so it cannot silence the rightly numbered ones after it.
     const seq = message.seq;
-    if (typeof seq !== 'number' || !Number.isInteger(seq) || seq <= s.lastSeq) {
-      log('[bridge] dropped an event whose seq is not above ', s.lastSeq, ': ', textOf(seq));
+    if (!seqTaken(seq, s.lastSeq)) {
+      log('[bridge] dropped an event with seq ', textOf(seq), ' after ', s.lastSeq);
       return;
     }
     s.lastSeq = seq;
