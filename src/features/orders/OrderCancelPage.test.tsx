@@ -72,6 +72,23 @@ describe('OrderCancelPage', () => {
     expect(paste).not.toHaveBeenCalled();
   });
 
+  it('keeps a paid order paid when it cannot be read: the page says so and reads again on a retry', async () => {
+    backend.answer(Api.veloraMemberOrder(8), { status: 500 });
+    backend.ok(Api.veloraMemberOrder(8), { order: memberOrder });
+    const onShown = vi.fn();
+    const onSettled = vi.fn();
+    render(<OrderCancelPage {...props({ onShown, onSettled })} />);
+
+    expect(await screen.findByText('支付已完成，订单详情暂时无法显示，请稍后重新加载')).toBeInTheDocument();
+    expect(screen.getByText('购买成功')).toBeInTheDocument();
+    // The page is usable, but its work is not done: the purchase stays kept until it shows the order.
+    await waitFor(() => expect(onSettled).toHaveBeenCalledTimes(1));
+    expect(onShown).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByTestId('OrderCancelPage_retry'));
+    expect(await screen.findByText('NO-8')).toBeInTheDocument();
+    await waitFor(() => expect(onShown).toHaveBeenCalledTimes(1));
+  });
+
   it('shows number, time, amount, contents and period of a bought membership; the strip closes with 1', async () => {
     backend.ok(Api.veloraMemberOrder(8), { order: memberOrder });
     render(<OrderCancelPage {...props()} />);

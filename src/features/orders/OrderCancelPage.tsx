@@ -5,6 +5,7 @@ import { AsyncView, useAsync } from '@/platform/async/AsyncView';
 import { errorText } from '@/platform/error';
 import { decimalText } from '@/platform/format';
 import { PageScroller } from '@/platform/gesture/PageScroller';
+import { log } from '@/platform/log';
 import { AppButton } from '@/ui/AppButton';
 import { AppErrorView } from '@/ui/AppErrorView';
 import { AppNavigationBar } from '@/ui/AppNavigationBar';
@@ -47,6 +48,8 @@ export interface OrderCancelPageProps {
    * failed read offers a retry and is not done), a cancelled one's once its read settled.
    */
   onShown?: () => void;
+  /** Called once the page's first read has settled, shown or failed: the page is usable. */
+  onSettled?: () => void;
 }
 
 /**
@@ -62,6 +65,7 @@ export function OrderCancelPage({
   joinMember,
   detail,
   onShown,
+  onSettled,
 }: OrderCancelPageProps) {
   useEffect(() => {
     // Not awaited: the detail is requested at the same moment, and a failed cancel is not reported.
@@ -78,6 +82,10 @@ export function OrderCancelPage({
   useEffect(() => {
     if (done) onShown?.();
   }, [done]);
+  const settled = snapshot.status !== 'loading';
+  useEffect(() => {
+    if (settled) onSettled?.();
+  }, [settled]);
 
   const leave = useLeaveResult();
 
@@ -91,7 +99,7 @@ export function OrderCancelPage({
             isCancel ? (
               <AppErrorView message={errorText(error)} />
             ) : (
-              <PaidWithoutDetail message={errorText(error)} onRetry={() => setReads((n) => n + 1)} />
+              <PaidWithoutDetail error={error} onRetry={() => setReads((n) => n + 1)} />
             )
           }
           data={(order) => (
@@ -104,13 +112,14 @@ export function OrderCancelPage({
 }
 
 /** A paid order whose detail could not be read: the purchase is done, whatever the read says. */
-function PaidWithoutDetail({ message, onRetry }: { message: string; onRetry: () => void }) {
+function PaidWithoutDetail({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  useEffect(() => log('[order] the paid order could not be read: ', errorText(error)), [error]);
   return (
     <PageScroller>
       <ReceiptCard>
         <OrderHeaderView isSuccess />
         <div class={styles.tip} role="alert">
-          <AppText.body text={`支付已完成，订单详情暂时无法显示（${message}）`} textAlign="center" />
+          <AppText.body text="支付已完成，订单详情暂时无法显示，请稍后重新加载" textAlign="center" />
         </div>
         <div class={styles.tip}>
           <AppButton.exchange text="重新加载订单" onPressed={onRetry} testId="OrderCancelPage_retry" />

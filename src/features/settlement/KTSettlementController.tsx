@@ -148,6 +148,7 @@ function SettlementScreen({ nativeModel }: SettlementScreenProps) {
       payBloc,
       isShown: () => shown.current,
       ended: resultShown,
+      settled: () => hideLoading(owners.pay),
       missed: () => {
         // Nothing of the payment is dropped: a paid order stays kept, and the next tap on a
         // payment row opens its page instead of paying again.

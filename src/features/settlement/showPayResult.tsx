@@ -15,6 +15,8 @@ export interface PayResultScreen {
   isShown: () => boolean;
   /** The payment is over: its result page shows the order (or, cancelled, has settled). */
   ended: () => void;
+  /** The result page is usable (its read settled, shown or failed): nothing covers it any more. */
+  settled: () => void;
   /** The result page could not be shown: a paid order stays kept, and the next tap shows it. */
   missed: () => void;
   /** Shows why the result page could not be shown. */
@@ -71,6 +73,7 @@ export function showPayResult(screen: PayResultScreen, result: PayResult): void 
           joinMember={n.joinMember}
           detail={detail}
           onShown={screen.ended}
+          onSettled={screen.settled}
         />
       ));
     })

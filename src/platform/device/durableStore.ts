@@ -1,4 +1,5 @@
 import { log } from '@/platform/log';
+import { storageSwitchedOff } from './storageSwitch';
 
 /** Where the kept values live on this page load. */
 export type StorePlace = 'localStorage' | 'windowName' | 'memory';
@@ -8,12 +9,6 @@ export type StorePlace = 'localStorage' | 'windowName' | 'memory';
 const namePrefix = 'lumora-kept:';
 const memory = new Map<string, string>();
 let place: StorePlace | undefined;
-
-function storageSwitchedOff(): boolean {
-  // The dev host shows what a WebView without DOM storage gives the user; shipped builds ignore it.
-  if (!import.meta.env.DEV || typeof location === 'undefined') return false;
-  return new URLSearchParams(location.search).get('storage') === 'off';
-}
 
 function local(): Storage | undefined {
   if (storageSwitchedOff()) return undefined;

@@ -1,8 +1,10 @@
 import { log } from '@/platform/log';
+import { storageSwitchedOff } from './storageSwitch';
 
 const memory = new Map<string, string>();
 
 function local(): Storage | undefined {
+  if (storageSwitchedOff()) return undefined;
   try {
     return typeof localStorage === 'undefined' ? undefined : localStorage;
   } catch {
