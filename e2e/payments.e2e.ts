@@ -181,9 +181,10 @@ test('a launch map the host sends again during a payment changes nothing', async
 
 test.describe('a reload while the user is in the payment app', () => {
   for (const paid of [true, false]) {
-    test(`then a relaunch: ${paid ? 'the paid order shows its receipt' : 'the unpaid order is cancelled, then a new checkout'}`, async ({
+    test(`then a relaunch: ${paid ? 'the paid order shows its receipt' : 'the unpaid order is read, kept open and never cancelled'}`, async ({
       page,
     }) => {
+      test.setTimeout(60_000);
       const host = await open(page, { platform: 'android', pay: 'never' });
       await tap(page, payRow(host, 'android'));
       const pay = await host.waitForInvoke('payAction');
@@ -197,8 +198,16 @@ test.describe('a reload while the user is in the payment app', () => {
         expect(await charges(host)).toHaveLength(1);
         return;
       }
+      // Its wallet's notice may still come: the order is read for the whole window, then kept.
+      await expect(host.module.getByTestId('ToastContainer')).toContainText(
+        '请稍后在「我的」-「订单」中查看',
+        {
+          timeout: 25_000,
+        },
+      );
       await expect(host.module.getByTestId('payRows')).toHaveAttribute('aria-busy', 'false');
-      await expect.poll(async () => (await newOrders())[0]?.status).toBe(Status.cancel);
+      expect((await newOrders()).map((o) => o.status)).toEqual([Status.waiting]);
+      expect((await backend.requests(orderPath)).filter((r) => r.path.endsWith('/cancel/'))).toEqual([]);
       expect(await receipt(host).count()).toBe(0);
     });
   }
