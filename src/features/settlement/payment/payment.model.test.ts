@@ -161,23 +161,28 @@ const tap = fc
 const release = fc.integer({ min: 1, max: 6 }).map((n) => new Release(n));
 const advance = fc.constantFrom(300, 1000, 4000, 9000, 16_000, 16_000).map((ms) => new Advance(ms));
 // Taps, answers and time come most often; what ends a page less so, so that runs get far.
+const without = new Set(process.env.LUMORA_PAY_WITHOUT?.split(',') ?? []);
 const commands = fc.commands(
-  [
-    tap,
-    tap,
-    tap,
-    release,
-    release,
-    release,
-    advance,
-    advance,
-    fc.constant(new Reload()),
-    fc.boolean().map((same) => new NewMap(same)),
-    fc.constant(new Back()),
-    fc.constant(new CancelElsewhere()),
-    fc.constant(new RetryReceipt()),
-    fc.constant(new SwitchUser()),
-  ],
+  (
+    [
+      ['tap', tap],
+      ['tap', tap],
+      ['tap', tap],
+      ['release', release],
+      ['release', release],
+      ['release', release],
+      ['advance', advance],
+      ['advance', advance],
+      ['reload', fc.constant(new Reload())],
+      ['newMap', fc.boolean().map((same) => new NewMap(same))],
+      ['back', fc.constant(new Back())],
+      ['cancelElsewhere', fc.constant(new CancelElsewhere())],
+      ['retryReceipt', fc.constant(new RetryReceipt())],
+      ['switchUser', fc.constant(new SwitchUser())],
+    ] as const
+  )
+    .filter(([name]) => !without.has(name))
+    .map(([, command]) => command as fc.Arbitrary<Cmd>),
   { maxCommands: 40, size: 'medium' },
 );
 const fixed = JSON.parse(process.env.LUMORA_PAY_PARAMS ?? '{}') as Partial<RunParams>;
