@@ -24,7 +24,10 @@ export const screenBudgets: ScreenBudget[] = [
   // much when the module's own toast and loading indicator left it. The exchange screen also keeps
   // its hidden tab page out of reach and says when its records failed to load (0.1 kB).
   { name: 'exchange', chunk: 'src/features/exchange/KTExchangeController.tsx', jsKb: 36.7, cssKb: 3.7 },
-  { name: 'search', chunk: 'src/features/search/KTSearchController.tsx', jsKb: 35.8, cssKb: 4.0 },
-  { name: 'order page', chunk: 'src/features/orders/OrderDetailArticlePage.tsx', jsKb: 32.9, cssKb: 3.2 },
+  // Every path carries about 60 B more since the bridge takes only a sane event `seq`, reads a
+  // payment code sent as a digit text, and keeps a backend refusal's code for the payment to
+  // tell a definite answer from a passing one; search and the order page had no room left.
+  { name: 'search', chunk: 'src/features/search/KTSearchController.tsx', jsKb: 35.9, cssKb: 4.0 },
+  { name: 'order page', chunk: 'src/features/orders/OrderDetailArticlePage.tsx', jsKb: 33.0, cssKb: 3.2 },
   { name: 'give-away', chunk: 'src/features/settlement/KTGiveAwayController.tsx', jsKb: 24.8, cssKb: 1.6 },
 ];

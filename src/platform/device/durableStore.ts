@@ -6,12 +6,13 @@ export type StorePlace = 'localStorage' | 'windowName' | 'memory';
 
 // The window's name outlives a reload of the same WebView, so it carries the values where DOM
 // storage is off (until the WebView goes); it is used only while nobody else names the window.
+// keptPeek.ts reads the same prefix for the first screen's quick look.
 const namePrefix = 'lumora-kept:';
 const memory = new Map<string, string>();
 let place: StorePlace | undefined;
 
 function local(): Storage | undefined {
-  if (storageSwitchedOff()) return undefined;
+  if (import.meta.env.DEV && storageSwitchedOff()) return undefined;
   try {
     return typeof localStorage === 'undefined' || localStorage === null ? undefined : localStorage;
   } catch {

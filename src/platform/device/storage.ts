@@ -4,7 +4,7 @@ import { storageSwitchedOff } from './storageSwitch';
 const memory = new Map<string, string>();
 
 function local(): Storage | undefined {
-  if (storageSwitchedOff()) return undefined;
+  if (import.meta.env.DEV && storageSwitchedOff()) return undefined;
   try {
     return typeof localStorage === 'undefined' ? undefined : localStorage;
   } catch {

@@ -4,18 +4,18 @@ import { LMMethodChannel } from '@/bridge/LMMethodChannel';
 import { PayActionModel } from '@/bridge/PayActionModel';
 import { names, statesOf } from '@/test/blocStates';
 import { useFakeBackend } from '@/test/fakeBackend';
-import { checkoutOf, keptAttempts } from '../keptAttempt';
+import { checkoutOf, keptKeys } from '../keptAttempt';
 import { MemberOption, PayType } from '../models/enums';
 import { NativeModel } from '../models/NativeModel';
 import { confirmWindowMs, type Kept, pendingMessage, unsettledMessage } from '../payment/machine';
-import { digest, PaymentRecords } from '../payment/records';
+import { digest, durableKeeper, PaymentRecords } from '../payment/records';
 import { PayBloc, PayResumed, PayStarted, type PayState } from './PayBloc';
 import { reloadPaymentsForTests } from './payRoads';
 
 // Examples of how one payment lives; the model-based test (payment/payment.model.test.ts)
 // runs the same rules over every interleaving.
 const backend = useFakeBackend();
-const records = new PaymentRecords(keptAttempts, () => Date.now());
+const records = new PaymentRecords(durableKeeper(keptKeys), keptKeys, () => Date.now());
 const user = digest('user:test-dev-token');
 afterEach(() => reloadPaymentsForTests());
 

@@ -3,7 +3,7 @@ import { Bloc, KindEquatable } from '@/platform/bloc/Bloc';
 import { errorText } from '@/platform/error';
 import { log } from '@/platform/log';
 import { MemberApi, preloadMemberOrders } from '../api/MemberApi';
-import { checkoutOf, hasKeptAttempt, keptAttempts } from '../keptAttempt';
+import { checkoutOf, hasKeptAttempt, keptKeys } from '../keptAttempt';
 import type { MemberOption, PayType } from '../models/enums';
 import type { GASettlementModel } from '../models/GASettlementModel';
 import type { NativeModel } from '../models/NativeModel';
@@ -74,7 +74,7 @@ const roadNeeds = {
   PayCancel,
   MemberApi,
   checkoutOf,
-  keptAttempts,
+  keptKeys,
 };
 /** What the payment roads use of the holder's file. */
 export type PayRoadNeeds = typeof roadNeeds;

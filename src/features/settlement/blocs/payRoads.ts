@@ -25,7 +25,7 @@ import {
   reloadDriversForTests,
 } from '../payment/driver';
 import type { OrderState, Purchase, Tap } from '../payment/machine';
-import { digest, PaymentRecords } from '../payment/records';
+import { digest, durableKeeper, PaymentRecords } from '../payment/records';
 import type { PayBloc, PayCodes, PayRoadNeeds, PayStarted, PayState } from './PayBloc';
 
 // This code is reached only by a tap on a payment row (or a checkout opened on a kept
@@ -109,10 +109,10 @@ function makeRoads({
   PayCancel,
   MemberApi,
   checkoutOf,
-  keptAttempts,
+  keptKeys,
 }: PayRoadNeeds) {
   const ports: PayPorts = {
-    records: new PaymentRecords(keptAttempts, () => Date.now()),
+    records: new PaymentRecords(durableKeeper(keptKeys), keptKeys, () => Date.now()),
     now: () => Date.now(),
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     newKey,

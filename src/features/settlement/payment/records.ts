@@ -1,4 +1,4 @@
-import { type AttemptKeeper, earlierPaymentsKey, paymentsKey } from '../keptAttempt';
+import { DurableStore } from '@/platform/device/durableStore';
 import { type MemberOption, memberOptions, type PayType, payTypes } from '../models/enums';
 import type { Kept, Purchase, Road, Step } from './machine';
 
@@ -105,6 +105,51 @@ function fromEarlier(value: unknown, user: string): Stored | undefined {
 
 const idOf = (user: string, checkout: string) => `${user}\n${checkout}`;
 
+/** Where the records are stored: the current key, and the key an earlier version used. */
+export interface KeptKeys {
+  readonly payments: string;
+  readonly earlier: string;
+}
+
+/** The stored payments, all checkouts' and users' in one value. */
+export interface AttemptKeeper {
+  get(key: string): unknown;
+  set(key: string, all: unknown): void;
+  remove(key: string): void;
+}
+
+function session(): Storage | undefined {
+  try {
+    return typeof sessionStorage === 'undefined' || sessionStorage === null ? undefined : sessionStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The store of this device: the durable store, and sessionStorage for an earlier version's records. */
+export function durableKeeper(keys: KeptKeys): AttemptKeeper {
+  return {
+    get(key) {
+      if (key !== keys.earlier) return DurableStore.get(key);
+      try {
+        const raw = session()?.getItem(key);
+        return raw == null ? undefined : (JSON.parse(raw) as unknown);
+      } catch {
+        return undefined;
+      }
+    },
+    set: (key, all) => DurableStore.set(key, all),
+    remove(key) {
+      if (key !== keys.earlier) return DurableStore.remove(key);
+      try {
+        session()?.removeItem(key);
+      } catch {
+        // Nothing to forget where it cannot be read.
+      }
+    },
+  };
+}
+
 /**
  * The payments of this WebView session, one per user and checkout, kept at every step so
  * that a reload or a relaunch of the same checkout goes on from where it was.
@@ -112,6 +157,7 @@ const idOf = (user: string, checkout: string) => `${user}\n${checkout}`;
 export class PaymentRecords {
   constructor(
     private readonly keeper: AttemptKeeper,
+    private readonly keys: KeptKeys,
     private readonly now: () => number,
   ) {}
 
@@ -119,14 +165,14 @@ export class PaymentRecords {
     const out: Record<string, Stored> = {};
     const now = this.now();
     const fresh = (r: Stored) => r.startedAt <= now + futureSlackMs && now - r.startedAt < keptForMs;
-    const stored = this.keeper.get(paymentsKey);
+    const stored = this.keeper.get(this.keys.payments);
     if (stored !== null && typeof stored === 'object') {
       for (const value of Object.values(stored as Record<string, unknown>)) {
         if (isStored(value) && fresh(value)) out[idOf(value.user, value.checkout)] = value;
       }
     }
     // Written by the version before: whoever uses the checkout now is taken to be its user.
-    const earlier = this.keeper.get(earlierPaymentsKey);
+    const earlier = this.keeper.get(this.keys.earlier);
     if (earlier !== null && typeof earlier === 'object') {
       for (const value of Object.values(earlier as Record<string, unknown>)) {
         const record = fromEarlier(value, user);
@@ -137,9 +183,9 @@ export class PaymentRecords {
   }
 
   private writeAll(all: Record<string, Stored>): void {
-    if (Object.keys(all).length === 0) this.keeper.remove(paymentsKey);
-    else this.keeper.set(paymentsKey, all);
-    this.keeper.remove(earlierPaymentsKey);
+    if (Object.keys(all).length === 0) this.keeper.remove(this.keys.payments);
+    else this.keeper.set(this.keys.payments, all);
+    this.keeper.remove(this.keys.earlier);
   }
 
   /** The user's kept payment of a checkout. */
