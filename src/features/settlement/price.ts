@@ -1,5 +1,5 @@
 import { decimalText } from '@/platform/format';
-import { log, textOf } from '@/platform/log';
+import { log } from '@/platform/log';
 import { MemberOption, OrderType, SingleBuy } from './models/enums';
 import type { GASettlementModel } from './models/GASettlementModel';
 import type { NativeModel } from './models/NativeModel';
@@ -65,7 +65,7 @@ export function refreshPrice(inputs: PriceInputs, selected: MemberOption): strin
   const hasDiscount = inputs.discountCode !== '';
   let price: number | undefined;
   if (selected === MemberOption.airticle || n.memberOption === MemberOption.airticle) {
-    log(textOf(inputs), ' ', textOf(s), ' ', textOf(n));
+    log('', inputs, ' ', s, ' ', n);
     const article = s?.article;
     if (isComprehensive(n, s) || isPaySingle(n, s)) {
       price = hasDiscount ? article?.comprehensiveDiscountCodePrice : article?.comprehensiveDiscountPrice;
