@@ -1,3 +1,4 @@
+import { ChannelTimeoutException, MissingPluginException } from './channels/errors';
 import { JsonError } from './json';
 import { log } from './log';
 
@@ -7,15 +8,23 @@ import { log } from './log';
  */
 export const decodeFailureText = '数据格式有误，请稍后重试';
 
+/** What a user is shown when the host app did not answer a call in time, or has no handler for it. */
+export const hostFailureText = '应用暂时没有响应，请稍后重试';
+
 /**
  * The human-readable text of a failure: an error's message, a text as is, else its text
- * form. A decoding failure reads as `decodeFailureText`, its detail written to the log.
+ * form. A decoding failure reads as `decodeFailureText`, a host that did not answer or has
+ * no handler as `hostFailureText`; their detail is written to the log.
  */
 export function errorText(error: unknown): string {
   if (typeof error === 'string') return error;
   if (error instanceof JsonError) {
     log('decoding failed: ', error.message);
     return decodeFailureText;
+  }
+  if (error instanceof ChannelTimeoutException || error instanceof MissingPluginException) {
+    log('host call failed: ', error.message);
+    return hostFailureText;
   }
   if (error instanceof Error) return error.message;
   if (error && typeof error === 'object' && 'message' in error && typeof error.message === 'string') {
