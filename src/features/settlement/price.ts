@@ -46,14 +46,19 @@ function isComprehensive(nativeModel: NativeModel, settlement: GASettlementModel
   );
 }
 
+/** The price the total shows when the record arrives; absent when the record lacks it. */
+export function initialPrice({
+  nativeModel,
+  settlement,
+}: Omit<PriceInputs, 'discountCode'>): number | undefined {
+  if (isPaySingle(nativeModel, settlement)) return settlement?.article?.comprehensiveDiscountPrice;
+  if (nativeModel.memberOption === MemberOption.airticle) return settlement?.article?.articleDiscountPrice;
+  return settlement?.info?.totalPrice;
+}
+
 /** The total when the record arrives, e.g. "199.0" (no leading space; the screen adds " 元"). */
-export function initialTotal({ nativeModel, settlement }: PriceInputs): string {
-  let price: number | undefined;
-  if (isPaySingle(nativeModel, settlement)) price = settlement?.article?.comprehensiveDiscountPrice;
-  else if (nativeModel.memberOption === MemberOption.airticle)
-    price = settlement?.article?.articleDiscountPrice;
-  else price = settlement?.info?.totalPrice;
-  return decimalText(yuanOf(price));
+export function initialTotal(inputs: PriceInputs): string {
+  return decimalText(yuanOf(initialPrice(inputs)));
 }
 
 /**
