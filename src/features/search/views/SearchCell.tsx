@@ -74,7 +74,7 @@ export function _SearchCell({ type, hit, onTap }: SearchCellProps) {
           <AppText.body12 text={speaker} color="#666" maxLines={1} testId="SearchCell_speaker" />
           <span class={styles.bottom} data-testid="SearchCell_bottom">
             <AppText.body10 text={kind} color="var(--lm-text-secondary)" />
-            {badge !== '' && <AppText.body10 text={badge} color="var(--lm-primary, #f44336)" />}
+            {badge !== '' && <AppText.body10 text={badge} color="var(--lm-price)" />}
           </span>
         </span>
       </span>
