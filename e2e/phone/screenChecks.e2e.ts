@@ -40,6 +40,13 @@ async function openAddressSheet(phone: Phone) {
   await expect(phone.host.module.getByTestId('AddressPop')).toBeVisible();
 }
 
+/** The region picker over the address sheet, once `shown` (a test id) shows. */
+async function openRegionPicker(phone: Phone, shown: string) {
+  await openAddressSheet(phone);
+  await reachAndTap(phone, topSheet(phone), phone.host.module.getByTestId('AddressPop_region'));
+  await expect(phone.host.module.getByTestId(shown)).toBeVisible();
+}
+
 /** The exchange-code tab, once the pager has come to rest on it, as the eye waits for it. */
 async function openExchangeTab(phone: Phone) {
   await phone.host.launch({ routeName: '/KTExchangeController' });
@@ -159,11 +166,7 @@ const screens: Screen[] = [
   {
     name: 'region picker',
     platform: 'android',
-    async reach(phone) {
-      await openAddressSheet(phone);
-      await reachAndTap(phone, topSheet(phone), phone.host.module.getByTestId('AddressPop_region'));
-      await expect(phone.host.module.getByTestId('CityPop_district')).toBeVisible();
-    },
+    reach: (phone) => openRegionPicker(phone, 'CityPop_district'),
   },
   {
     name: 'region picker whose file failed',
@@ -174,9 +177,7 @@ const screens: Screen[] = [
         (url) => url.pathname.endsWith('/city.json') && url.search === '',
         (r) => r.abort(),
       );
-      await openAddressSheet(phone);
-      await reachAndTap(phone, topSheet(phone), phone.host.module.getByTestId('AddressPop_region'));
-      await expect(phone.host.module.getByTestId('CityPop_retry')).toBeVisible();
+      await openRegionPicker(phone, 'CityPop_retry');
     },
   },
   {

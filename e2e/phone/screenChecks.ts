@@ -9,6 +9,30 @@ export interface Fault {
   fault: string;
 }
 
+interface Helpers {
+  __lumoraPath: (el: Element) => string;
+}
+
+/**
+ * Puts the checks' shared helper into the frame's page (each check runs there on its own):
+ * a short path of an element by its test ids, names and tags.
+ */
+function withHelpers(frame: Frame): Promise<void> {
+  return frame.evaluate(() => {
+    (globalThis as unknown as Helpers).__lumoraPath = (el: Element) => {
+      const parts: string[] = [];
+      for (let node: Element | null = el; node && parts.length < 4; node = node.parentElement) {
+        const id = node.getAttribute('data-testid');
+        const name = node.getAttribute('aria-label');
+        parts.unshift(
+          id ? `[${id}]` : name ? `${node.tagName.toLowerCase()}"${name}"` : node.tagName.toLowerCase(),
+        );
+      }
+      return parts.join(' > ');
+    };
+  });
+}
+
 /** The smallest target a finger can hit reliably, in CSS px, both ways. */
 export const minTarget = 44;
 
@@ -33,20 +57,11 @@ export const fixedColours = [
  * control must land on it everywhere (the control, its children, or a pseudo-element that
  * widens its target), within what its scrolling boxes and the screen show of it.
  */
-export function targetFaults(frame: Frame): Promise<Fault[]> {
+export async function targetFaults(frame: Frame): Promise<Fault[]> {
+  await withHelpers(frame);
   return frame.evaluate((min) => {
     const faults: { where: string; fault: string }[] = [];
-    const path = (el: Element) => {
-      const parts: string[] = [];
-      for (let node: Element | null = el; node && parts.length < 4; node = node.parentElement) {
-        const id = node.getAttribute('data-testid');
-        const name = node.getAttribute('aria-label');
-        parts.unshift(
-          id ? `[${id}]` : name ? `${node.tagName.toLowerCase()}"${name}"` : node.tagName.toLowerCase(),
-        );
-      }
-      return parts.join(' > ');
-    };
+    const path = (globalThis as unknown as Helpers).__lumoraPath;
     /** What of the page `el` can be seen through: the screen cut by every clipping box around it. */
     const clip = (el: Element) => {
       const box = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
@@ -101,19 +116,13 @@ export function targetFaults(frame: Frame): Promise<Fault[]> {
 }
 
 /** Texts (and input hints) whose contrast with what lies behind them is under `minContrast`. */
-export function contrastFaults(frame: Frame): Promise<Fault[]> {
+export async function contrastFaults(frame: Frame): Promise<Fault[]> {
+  await withHelpers(frame);
   return frame.evaluate(
     ({ min, fixed }) => {
       type Rgba = [number, number, number, number];
       const faults: { where: string; fault: string }[] = [];
-      const path = (el: Element) => {
-        const parts: string[] = [];
-        for (let node: Element | null = el; node && parts.length < 4; node = node.parentElement) {
-          const id = node.getAttribute('data-testid');
-          parts.unshift(id ? `[${id}]` : node.tagName.toLowerCase());
-        }
-        return parts.join(' > ');
-      };
+      const path = (globalThis as unknown as Helpers).__lumoraPath;
       const parse = (colour: string): Rgba | null => {
         const m = /rgba?\(([\d.]+),\s*([\d.]+),\s*([\d.]+)(?:,\s*([\d.]+))?\)/.exec(colour);
         return m ? [Number(m[1]), Number(m[2]), Number(m[3]), m[4] === undefined ? 1 : Number(m[4])] : null;
