@@ -1,4 +1,3 @@
-import { ChannelTimeoutException, MissingPluginException } from './channels/errors';
 import { JsonError } from './json';
 import { log } from './log';
 
@@ -22,7 +21,11 @@ export function errorText(error: unknown): string {
     log('decoding failed: ', error.message);
     return decodeFailureText;
   }
-  if (error instanceof ChannelTimeoutException || error instanceof MissingPluginException) {
+  // By name, so that this check costs the start-up code nothing (see channels/errors.ts).
+  if (
+    error instanceof Error &&
+    (error.name === 'ChannelTimeoutException' || error.name === 'MissingPluginException')
+  ) {
     log('host call failed: ', error.message);
     return hostFailureText;
   }

@@ -1,8 +1,6 @@
-import { useLayoutEffect, useRef } from 'preact/hooks';
 import styles from './LiveRegion.module.css';
 
-let region: HTMLElement | null = null;
-let said = '';
+const regionId = 'lm-live-region';
 let timer: ReturnType<typeof setTimeout> | undefined;
 
 /**
@@ -12,34 +10,17 @@ let timer: ReturnType<typeof setTimeout> | undefined;
  * moment later: the same text twice is said twice.
  */
 export function announce(text: string): void {
-  said = text;
   clearTimeout(timer);
+  const region = document.getElementById(regionId);
   if (!region) return;
   region.textContent = '';
-  if (text !== '') timer = setTimeout(fill, 50);
-}
-
-function fill(): void {
-  if (region) region.textContent = said;
+  if (text !== '')
+    timer = setTimeout(() => {
+      region.textContent = text;
+    }, 50);
 }
 
 /** The always-present live region; the overlay host draws it outside the pages, so it is never inert. */
 export function LiveRegion() {
-  const ref = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    region = ref.current;
-    return () => {
-      if (region === ref.current) region = null;
-    };
-  }, []);
-  return (
-    <div
-      ref={ref}
-      class={styles.live}
-      role="status"
-      aria-live="polite"
-      aria-atomic="true"
-      data-testid="liveRegion"
-    />
-  );
+  return <div id={regionId} class={styles.live} role="status" aria-live="polite" aria-atomic="true" />;
 }
