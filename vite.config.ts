@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
+import { apiBasesPlugin } from './scripts/api-bases-plugin.ts';
 import { bootPlugin } from './scripts/boot-plugin.ts';
 import { cacheHeadersPlugin } from './scripts/cache-headers-plugin.ts';
 import { compileHintsPlugin } from './scripts/compile-hints-plugin.ts';
@@ -73,6 +74,7 @@ export default defineConfig(({ mode }) => {
       preconnectPlugin(),
       cacheHeadersPlugin(),
       compileHintsPlugin(root),
+      apiBasesPlugin(),
     ],
     envPrefix: 'LUMORA_',
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -63,9 +63,11 @@ export function bundledChromium(): string {
   // The package unpacks asynchronously into TMPDIR; a child process makes it usable from the
   // synchronous config files of Playwright and the benchmarks.
   const unpack = `
-    import chromium, { inflate } from '@sparticuz/chromium';
-    import { fileURLToPath } from 'node:url';
-    const bin = fileURLToPath(new URL('../bin/', import.meta.resolve('@sparticuz/chromium')));
+    import chromium from '@sparticuz/chromium';
+    const entry = import.meta.resolve('@sparticuz/chromium');
+    // The unpacker is not among the package's exports in every version; it sits beside its entry.
+    const { inflate } = await import(new URL('./lambdafs.js', entry).href);
+    const bin = ${JSON.stringify(join(root, 'node_modules/@sparticuz/chromium/bin/'))};
     await chromium.executablePath(bin);
     await inflate(bin + 'al2023.tar.br');
   `;

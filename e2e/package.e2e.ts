@@ -113,6 +113,47 @@ test('the dev host runs the module from the package on its own origin', async ({
   expect(watch.violations).toEqual([]);
 });
 
+// A production build leaves text zoom and safe areas to its WebView; in the dev host the page
+// plays the WebView and applies them, so a packaged module looks as it does on a phone.
+test('the dev host gives a packaged module the text size and safe areas of its phone', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 1100 });
+  await page.goto(`${hostOrigin}/?platform=android&screen=320x568&text=150&insets=notch&fit=off`);
+  const module = page.frameLocator('#module');
+  await expect(module.getByTestId('pay_wechat')).toBeAttached({ timeout: 20_000 });
+  const frame = page.frames().find((f) => f.url().startsWith(`${hostOrigin}/lumora-package/`));
+  if (!frame) throw new Error('no module frame');
+  await expect
+    .poll(() =>
+      frame.evaluate(() =>
+        getComputedStyle(document.documentElement).getPropertyValue('-webkit-text-size-adjust'),
+      ),
+    )
+    .toBe('150%');
+  // Scrolled to its end, the last row, 微信支付, lies above the home indicator (34 px).
+  const last = await frame.evaluate(async () => {
+    const row = document.querySelector('[data-testid="pay_wechat"]');
+    if (!row) throw new Error('no 微信支付 row');
+    let scroller: Element | null = row.parentElement;
+    while (
+      scroller &&
+      !(scroller.scrollHeight > scroller.clientHeight && getComputedStyle(scroller).overflowY !== 'visible')
+    )
+      scroller = scroller.parentElement;
+    scroller?.scrollTo({ top: scroller.scrollHeight, behavior: 'instant' });
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    return {
+      bottom: row.getBoundingClientRect().bottom,
+      height: innerHeight,
+      title:
+        document.querySelector('[data-testid="appNavigationBar_title"]')?.getBoundingClientRect().top ?? 0,
+    };
+  });
+  expect(last.height).toBe(568);
+  expect(last.bottom, 'the last row clears the home indicator').toBeLessThanOrEqual(568 - 34);
+  expect(last.title, 'the title sits below the notch').toBeGreaterThanOrEqual(47);
+  await page.screenshot({ path: '/tmp/devhost-package-320-150-notch.png' });
+});
+
 test('a package path the manifest does not name is not served', async ({ request }) => {
   for (const path of ['lumora-package.json', '%2e%2e%2fpackage.json', 'assets/nothing.js'])
     expect((await request.get(`${hostOrigin}/lumora-package/${path}`)).status(), path).toBe(404);

@@ -1,7 +1,9 @@
 // Every sheet of the module with the keyboard alone (a hardware keyboard, a switch or a screen
 // reader's keys): it opens on Enter, the focus is inside it and Tab never leaves it, the page
 // behind is inert, Escape or its own close control shuts it, and the focus returns to the
-// control that opened it.
+// control that opened it. The focus moves as a sheet's code arrives and after a sheet has
+// gone (once the page behind is no longer inert), so each check waits for it, as a keyboard
+// user waits to see where the focus is before the next key.
 import { expect, type FrameLocator, type Page, test } from '@playwright/test';
 import { launchPresets } from '../server/presets';
 import { exchangeCodes } from '../server/seed';
@@ -80,7 +82,7 @@ test('the address sheet, the region picker inside it and the terms sheet, by key
   await tabTo(page, module, row);
   await page.keyboard.press('Enter');
   await expect(module.getByTestId('AddressPop')).toBeVisible();
-  expect((await focusIn(module)).inTopSheet).toBe(true);
+  await expect.poll(async () => (await focusIn(module)).inTopSheet).toBe(true);
   const stops = await tabRound(page, module, 7);
   expect(stops.some((s) => s.includes('关闭'))).toBe(true);
   expect(stops.some((s) => s.includes('AddressPop_region'))).toBe(true);
@@ -90,7 +92,7 @@ test('the address sheet, the region picker inside it and the terms sheet, by key
   await page.keyboard.press('Enter');
   const picker = module.getByTestId('CityPop');
   await expect(picker.getByTestId('CityPop_district')).toBeVisible();
-  expect((await focusIn(module)).inTopSheet).toBe(true);
+  await expect.poll(async () => (await focusIn(module)).inTopSheet).toBe(true);
   await tabRound(page, module, 5);
   await tabTo(page, module, picker.getByRole('listbox', { name: '区县' }));
   await page.keyboard.press('ArrowDown');
@@ -99,15 +101,15 @@ test('the address sheet, the region picker inside it and the terms sheet, by key
   await expect(picker).toHaveCount(0);
   // Back on the row that opened the picker; the wheels had opened on the address's own 天河区,
   // so one step down is the next district.
-  expect((await focusIn(module)).what).toContain('AddressPop_region');
+  await expect.poll(async () => (await focusIn(module)).what).toContain('AddressPop_region');
   await expect(module.getByTestId('AddressPop_regionText')).toHaveText('广东省 广州市 白云区');
 
   // Escape leaves the sheet without saving and gives the focus back to the address row.
   await page.keyboard.press('Escape');
   await expect(module.getByTestId('AddressPop')).toHaveCount(0);
-  expect(
-    await row.evaluate((el) => el === document.activeElement || el.contains(document.activeElement)),
-  ).toBe(true);
+  await expect
+    .poll(() => row.evaluate((el) => el === document.activeElement || el.contains(document.activeElement)))
+    .toBe(true);
   expect((await focusIn(module)).pageInert).toBe(false);
 
   // The terms sheet.
@@ -115,14 +117,13 @@ test('the address sheet, the region picker inside it and the terms sheet, by key
   await tabTo(page, module, terms.getByRole('button').or(terms).first());
   await page.keyboard.press('Enter');
   await expect(module.getByTestId('TermsSheet_body')).toBeVisible();
-  expect((await focusIn(module)).inTopSheet).toBe(true);
+  await expect.poll(async () => (await focusIn(module)).inTopSheet).toBe(true);
   await tabRound(page, module, 2);
   await page.keyboard.press('Escape');
   await expect(module.getByTestId('TermsSheet_body')).toHaveCount(0);
-  expect((await focusIn(module)).what).not.toBe('nothing');
-  expect(
-    await terms.evaluate((el) => el.contains(document.activeElement) || el === document.activeElement),
-  ).toBe(true);
+  await expect
+    .poll(() => terms.evaluate((el) => el.contains(document.activeElement) || el === document.activeElement))
+    .toBe(true);
 });
 
 test('the address sheet that a redemption asks for, closed by its own close control', async ({ page }) => {

@@ -11,23 +11,26 @@ import type { ScreenBudget } from './sizes';
 // a round trip less for every screen, for about 12 ms of transfer. The entry carries 0.6 kB for
 // taking its session over, and 0.3 kB for drawing its first frame as the screen: it waits for
 // the screen's code the script started, and the script reads the early answers as they come.
+// The entry also carries the toasts' live region, which must be in the page before the first
+// toast (0.1 kB), and failed requests told in plain words with their detail logged (0.1 kB);
+// the screens' controls take taps 44 px around them, and hits say their speaker and type.
 export const screenBudgets: ScreenBudget[] = [
   {
     name: 'settlement',
     chunk: 'src/features/settlement/KTSettlementController.tsx',
-    jsKb: 37.8,
-    cssKb: 3.1,
+    jsKb: 38.1,
+    cssKb: 3.2,
     goalJsKb: 30,
   },
   // The list screens carry their records' lazy decoding (0.5–0.6 kB), which lets a list of ten
   // thousand records show its first rows without decoding the others first; the entry lost as
   // much when the module's own toast and loading indicator left it. The exchange screen also keeps
   // its hidden tab page out of reach and says when its records failed to load (0.1 kB).
-  { name: 'exchange', chunk: 'src/features/exchange/KTExchangeController.tsx', jsKb: 36.7, cssKb: 3.7 },
-  // Every path carries about 60 B more since the bridge takes only a sane event `seq`, reads a
+  // Every path also carries about 60 B since the bridge takes only a sane event `seq`, reads a
   // payment code sent as a digit text, and keeps a backend refusal's code for the payment to
-  // tell a definite answer from a passing one; search and the order page had no room left.
-  { name: 'search', chunk: 'src/features/search/KTSearchController.tsx', jsKb: 35.9, cssKb: 4.0 },
-  { name: 'order page', chunk: 'src/features/orders/OrderDetailArticlePage.tsx', jsKb: 33.0, cssKb: 3.2 },
-  { name: 'give-away', chunk: 'src/features/settlement/KTGiveAwayController.tsx', jsKb: 24.8, cssKb: 1.6 },
+  // tell a definite answer from a passing one.
+  { name: 'exchange', chunk: 'src/features/exchange/KTExchangeController.tsx', jsKb: 37.1, cssKb: 3.8 },
+  { name: 'search', chunk: 'src/features/search/KTSearchController.tsx', jsKb: 36.2, cssKb: 4.1 },
+  { name: 'order page', chunk: 'src/features/orders/OrderDetailArticlePage.tsx', jsKb: 33.2, cssKb: 3.3 },
+  { name: 'give-away', chunk: 'src/features/settlement/KTGiveAwayController.tsx', jsKb: 25.1, cssKb: 1.6 },
 ];

@@ -3,6 +3,7 @@
 // when one of them dies. Set LUMORA_START_VERBOSE=1 to see the programs' own output.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 
@@ -25,11 +26,58 @@ const env = {
   LUMORA_DEV_TOKEN: devToken,
 };
 
+// Vite refuses a second dev server of the same project; ours differ by their ports (checked
+// below) and each keeps its own dependency cache, so a second `npm start` on other ports may
+// run beside the first.
 const programs = [
-  { name: 'backend', args: ['tsx', 'server/main.ts', '--test-switches'], ready: `${backendUrl}/healthz` },
-  { name: 'module', args: ['vite', '--mode', 'development'], ready: moduleUrl },
-  { name: 'host', args: ['vite', '--config', 'host/vite.config.ts'], ready: hostUrl },
+  {
+    name: 'backend',
+    what: 'the reference backend',
+    port: ports.backend,
+    setting: 'LUMORA_BACKEND_PORT',
+    args: ['tsx', 'server/main.ts', '--test-switches'],
+    ready: `${backendUrl}/healthz`,
+  },
+  {
+    name: 'module',
+    what: 'the module',
+    port: ports.module,
+    setting: 'LUMORA_MODULE_PORT',
+    args: ['vite', '--mode', 'development', '--bypass-lock'],
+    ready: moduleUrl,
+  },
+  {
+    name: 'host',
+    what: 'the dev host',
+    port: ports.host,
+    setting: 'LUMORA_HOST_PORT',
+    args: ['vite', '--config', 'host/vite.config.ts', '--bypass-lock'],
+    ready: hostUrl,
+  },
 ];
+
+/** Whether something (another `npm start`, most likely) already listens on `port`. */
+function taken(port) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', (error) => resolve(error.code === 'EADDRINUSE'));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(false)));
+  });
+}
+
+const busy = [];
+for (const program of programs) if (await taken(program.port)) busy.push(program);
+if (busy.length > 0) {
+  for (const { what, port } of busy) console.error(`Port ${port} (${what}) is already in use.`);
+  console.error(
+    [
+      'Another `npm start` (or another program) is running on these ports. To run a second one beside it,',
+      'give it ports of its own, for example:',
+      `  LUMORA_BACKEND_PORT=${ports.backend + 100} LUMORA_MODULE_PORT=${ports.module + 100} LUMORA_HOST_PORT=${ports.host + 100} npm start`,
+    ].join('\n'),
+  );
+  process.exit(1);
+}
 
 let stopping = false;
 const children = [];

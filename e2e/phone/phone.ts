@@ -69,8 +69,15 @@ function textZoomScript(percent: number, origin: string): string {
 }
 
 // The dev host frames the module in a fixed-size phone; on a phone the WebView is the screen.
+// Nothing is around it there, so the host page must not move either: a swipe that the module
+// does not take (one that starts on its bar, or runs past a list's end) would otherwise chain
+// out of the frame into the host page, whose panel is wider and taller than the phone. The
+// page then scrolled and its visual viewport panned, the frame stayed fixed to the layout
+// viewport, and every later touch landed some 100 px away from where it was aimed.
 const fillScreen = `#module { position: fixed !important; inset: 0 !important; width: 100vw !important;
-  height: 100vh !important; z-index: 2147483647 !important; }`;
+  height: 100vh !important; z-index: 2147483647 !important; }
+  html, body { overflow: hidden !important; overscroll-behavior: none !important; }
+  body > * { max-width: 100vw !important; max-height: 100vh !important; overflow: hidden !important; }`;
 
 export interface Phone {
   context: BrowserContext;

@@ -2,6 +2,7 @@
 import { expect, type Locator } from '@playwright/test';
 import type { Preset } from '../../host/src/presets';
 import { type Phone, reachAndTap, scrollIntoReach, tap } from './phone';
+import { contrastFaults, targetFaults } from './screenChecks';
 import { textFaults, untilStill } from './textFaults';
 
 /** The page on top of the module's navigator. */
@@ -13,14 +14,21 @@ const topSheet = (phone: Phone) => phone.host.module.getByRole('dialog').last();
 export interface JourneyChecks {
   /** Also checks that the title and the back button of each page lie wholly below the top inset. */
   bar?: boolean;
-  /** Also checks, where the journey ends and in each sheet, that no text is cut, faded or broken. */
+  /**
+   * Also checks, where the journey ends and in each sheet, that no text is cut, faded or broken,
+   * and that targets and contrast hold there (see screenChecks.ts).
+   */
   text?: boolean;
 }
 
 async function checkText(phone: Phone, checks: JourneyChecks, step: string): Promise<void> {
   if (!checks.text) return;
-  await untilStill(phone.host.frame());
-  expect(await textFaults(phone.host.frame()), step).toEqual([]);
+  const frame = phone.host.frame();
+  await untilStill(frame);
+  expect(await textFaults(frame), step).toEqual([]);
+  // What large text may break besides the texts themselves: targets and contrast.
+  expect(await targetFaults(frame), `${step}: targets`).toEqual([]);
+  expect(await contrastFaults(frame), `${step}: contrast`).toEqual([]);
 }
 
 async function checkBar(phone: Phone, checks: JourneyChecks): Promise<void> {

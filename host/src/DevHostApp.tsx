@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { applyDevEmulation } from '../../src/app/devEmulation';
 import styles from './DevHostApp.module.css';
 import { createInAppOrder, reportChargePaid, resetBackendData } from './devBackend';
 import {
@@ -31,6 +32,19 @@ import { loadPresets, type Preset } from './presets';
 
 const settings = __LUMORA_HOST__;
 const moduleOrigin = new URL(settings.moduleUrl).origin;
+// A host-bundled package is served from this page's own origin (host/modulePackage.ts).
+const packaged = moduleOrigin === location.origin;
+
+/**
+ * A packaged module is a production build, which leaves text zoom and safe areas to its WebView,
+ * as a phone does: this page then stands in for the WebView and applies them to the module's
+ * document itself (same origin), as a native host's user script would, from the frame's URL.
+ * A development build applies the same settings itself (src/app/devEmulation.ts).
+ */
+function emulateWebView(frame: HTMLIFrameElement): void {
+  const doc = frame.contentDocument;
+  if (doc?.documentElement) applyDevEmulation(new URL(doc.URL).search, doc.documentElement);
+}
 
 const payAnswers: readonly PayAnswer[] = [
   'paid',
@@ -407,6 +421,7 @@ export function DevHostApp() {
                   title="Lumora module"
                   ref={frameRef}
                   src={src}
+                  onLoad={packaged ? (e) => emulateWebView(e.currentTarget) : undefined}
                   class={styles.frame}
                   style={{ width: `${screen.width}px`, height: `${screen.height}px` }}
                 />

@@ -1,4 +1,4 @@
-import { log, logMode } from '@/platform/log';
+import { log, logError } from '@/platform/log';
 import { ApiEnv, apiEnvs } from './ApiEnv';
 import { firstGetPaths } from './firstGetPaths';
 
@@ -7,7 +7,7 @@ function setting(value: string | undefined, name: string): string {
   return (value ?? '').replace(/\/+$/, '') || warnMissing(name);
 }
 function warnMissing(name: string): string {
-  if (logMode() !== 'off') console.warn(`setting ${name} is not set; requests will go to this page's origin`);
+  logError("a base URL setting is not set; requests will go to this page's origin: ", name);
   return '';
 }
 

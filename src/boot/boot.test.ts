@@ -8,7 +8,7 @@ import { exchangeFirstGets } from '@/features/exchange/firstGets';
 import { articleOrderFirstGets } from '@/features/orders/firstGets';
 import { searchFirstGets } from '@/features/search/firstGets';
 import { settlementFirstGets } from '@/features/settlement/firstGets';
-import { AppRequest, requestUrl } from '@/net/AppRequest';
+import { AppRequest, requestUrl, unreadableAnswerText } from '@/net/AppRequest';
 import { EarlyAnswers } from '@/net/EarlyAnswers';
 import { HostBridge } from '@/platform/channels/HostBridge';
 import { allowedHostOrigins } from '@/platform/channels/transport';
@@ -265,7 +265,7 @@ describe('the module taking the session over', () => {
   it.each([
     ['a network failure', { error: new TypeError('Failed to fetch') }, '网络连接失败，请检查网络后重试'],
     ['a backend refusal', { envelope: { error_code: 1, error_msg: '未登录' } }, '未登录'],
-    ['a body that is not JSON', { status: 200, body: '<html>' }, '响应格式错误：返回的内容不是 JSON'],
+    ['a body that is not JSON', { status: 200, body: '<html>' }, unreadableAnswerText],
   ])("fails the screen's GET with the module's text on %s", async (_, answer, text) => {
     const host = bootedBeforeModule();
     backend.answer(settlementUrl, answer).ok(addressUrl, null);
@@ -286,7 +286,7 @@ describe('the module taking the session over', () => {
     for (const get of settlementFirstGets(buyMap)) AppRequest.prefetch(get);
     const get = AppRequest.Get(Api.settlement, { params: { velora_id: '12' } }).catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(config.timeoutMs);
-    expect(((await get) as Error).message).toBe('请求超时：服务器在 15 秒内没有响应');
+    expect(((await get) as Error).message).toBe('服务器响应超时，请稍后重试');
   });
 
   it('asks afresh when the host gave the script no token for a GET', async () => {

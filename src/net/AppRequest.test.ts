@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
 import { PlatformException } from '@/platform/channels/errors';
 import { fakeBackend } from '@/test/fakeBackend';
-import { AppRequest, RequestError } from './AppRequest';
+import { AppRequest, RequestError, unreadableAnswerText } from './AppRequest';
 
 const url = 'http://dev.test/api/h5/velora/settlement/';
 const errorBlockStart = '\n请求错误:\n---> url = ';
@@ -125,6 +125,15 @@ describe('envelope', () => {
     expect((error as Error).message).toBe('');
   });
 
+  it.each([
+    ['a map', { price: 'x', list: 7 }],
+    ['a number', 7],
+  ])('a failure whose error_msg is %s fails as unreadable, never with the raw value', async (_, message) => {
+    fakeBackend().reply(url, { error_code: 9, error_msg: message });
+    const error = await AppRequest.Get(url).catch((e: unknown) => e);
+    expect(error).toMatchObject({ message: unreadableAnswerText, answered: true, unreadable: true });
+  });
+
   it('error_code 0 without a "data" key completes with null', async () => {
     fakeBackend().reply(url, { error_code: 0, error_msg: '' });
     await expect(AppRequest.Get(url)).resolves.toBeNull();
@@ -146,10 +155,14 @@ describe('HTTP and transport failures', () => {
 
   it('a 500 fails and logs the error block with the URL and the params', async () => {
     fakeBackend().answer(url, { status: 500, body: 'oops', statusText: 'Internal Server Error' });
-    await expect(AppRequest.Post(url, { velora_id: 3 })).rejects.toThrow(/500/);
+    // A plain sentence for the user; the status and its words are in the log.
+    await expect(AppRequest.Post(url, { velora_id: 3 })).rejects.toThrow('服务暂时不可用，请稍后重试');
     expect(errorBlocks()).toEqual([
-      `${errorBlockStart}${url}\n---> params = {"velora_id":3} \n---> error = 服务器错误：HTTP 500 Internal Server Error\n`,
+      `${errorBlockStart}${url}\n---> params = {"velora_id":3} \n---> error = 服务暂时不可用，请稍后重试\n`,
     ]);
+    expect(vi.mocked(console.log).mock.calls.flat().join('\n')).toContain(
+      'HTTP status 500 Internal Server Error',
+    );
   });
 
   it.each([
@@ -158,7 +171,7 @@ describe('HTTP and transport failures', () => {
     ['empty', ''],
   ])('a 200 whose body is %s fails and logs the error block with params null', async (_, body) => {
     fakeBackend().answer(url, { status: 200, body });
-    await expect(AppRequest.Get(url)).rejects.toBeInstanceOf(RequestError);
+    await expect(AppRequest.Get(url)).rejects.toThrow(unreadableAnswerText);
     expect(errorBlocks()).toHaveLength(1);
     expect(errorBlocks()[0]).toContain('---> params = null \n');
   });
@@ -182,7 +195,7 @@ describe('HTTP and transport failures', () => {
     await vi.advanceTimersByTimeAsync(15_000);
     const error = await call;
     expect(error).toBeInstanceOf(RequestError);
-    expect((error as Error).message).toBe('请求超时：服务器在 15 秒内没有响应');
+    expect((error as Error).message).toBe('服务器响应超时，请稍后重试');
   });
 
   it.each([

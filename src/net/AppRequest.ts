@@ -1,8 +1,9 @@
 import { LMEventChannel } from '@/bridge/LMEventChannel';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
 import { type BootGet, type HttpAnswer, takeBootGet } from '@/platform/boot/bootState';
+import { errorText } from '@/platform/error';
 import { isJsonMap, type JsonMap } from '@/platform/json';
-import { log, registerSecret, textOf } from '@/platform/log';
+import { log, registerSecret } from '@/platform/log';
 import { EarlyAnswers, type EarlyGet } from './EarlyAnswers';
 
 /** The request methods. */
@@ -25,6 +26,13 @@ export interface RequestOptions {
   headers?: Record<string, string>;
 }
 
+/**
+ * What a user reads for an answer that cannot be read (a body that is not a JSON object, an
+ * "error_code" that is not an integer, an "error_msg" that is not a text); the detail goes to
+ * the log.
+ */
+export const unreadableAnswerText = '服务器返回的数据有误，请稍后重试';
+
 /** A failure of a backend request; its message is the text that screens show. */
 export class RequestError extends Error {
   override readonly name = 'RequestError';
@@ -33,12 +41,25 @@ export class RequestError extends Error {
    * HTTP status, unreadable body) the request may still have done its work on the backend.
    */
   readonly answered: boolean;
+  /**
+   * True when the answer could not be read: its failure value was not a text (a map under
+   * "error_msg", a body that is no envelope), so the message is ours, not the backend's.
+   */
+  readonly unreadable: boolean;
   /** The backend's "error_code" when it answered with a failure. */
   readonly code?: number;
 
-  constructor(message: string, { answered = false, code }: { answered?: boolean; code?: number } = {}) {
+  constructor(
+    message: string,
+    {
+      answered = false,
+      unreadable = false,
+      code,
+    }: { answered?: boolean; unreadable?: boolean; code?: number } = {},
+  ) {
     super(message);
     this.answered = answered;
+    this.unreadable = unreadable;
     this.code = code;
   }
 }
@@ -93,8 +114,10 @@ function sendFailure(
   error: unknown,
   timedOut: number | null | undefined,
 ): RequestError {
-  if (timedOut !== undefined)
-    return new RequestError(`请求超时：服务器在 ${(timedOut ?? 0) / 1000} 秒内没有响应`);
+  if (timedOut !== undefined) {
+    log('request timed out after ', timedOut, ' ms: ', url);
+    return new RequestError('服务器响应超时，请稍后重试');
+  }
   // The engine's own words ("Failed to fetch", "Load failed") mean nothing to a user.
   log('request failed: ', method, ' ', url, ': ', error);
   return new RequestError('网络连接失败，请检查网络后重试');
@@ -183,8 +206,10 @@ export class AppRequest {
         // development token; no request leaves before the host has been heard.
         await LMEventChannel.launched;
         const token = await LMMethodChannel.getToken();
-        if (token !== null && typeof token !== 'string')
-          throw new RequestError('获取登录信息失败：token 不是文本');
+        if (token !== null && typeof token !== 'string') {
+          log('the token reply is not a text but ', typeof token);
+          throw new RequestError('获取登录信息失败，请重新打开页面后再试');
+        }
         registerSecret(token);
         const client = AppRequest._client;
         client.headers.authorization = `token ${token ?? ''}`;
@@ -194,7 +219,8 @@ export class AppRequest {
         const envelope = readEnvelope(response);
         const code = envelope.error_code;
         if (code !== undefined && code !== null && !Number.isInteger(code)) {
-          throw new RequestError(`响应格式错误："error_code" 不是整数 (${textOf(code)})`);
+          log('"error_code" is not an integer: ', code);
+          throw new RequestError(unreadableAnswerText, { unreadable: true });
         }
         // A success without a "data" key carries nothing, as a null "data" does.
         if (code === 0) return envelope.data ?? null;
@@ -203,16 +229,17 @@ export class AppRequest {
         // The backend's own words or nothing: an empty failure text is what makes the
         // screens' toast say "信息错误".
         const message = envelope.error_msg;
-        backendFailure = new RequestError(
-          typeof message === 'string' ? message : message == null ? '' : textOf(message),
-          { answered: true, code: typeof code === 'number' ? code : undefined },
-        );
+        const failure = { answered: true, code: typeof code === 'number' ? code : undefined };
+        backendFailure =
+          typeof message === 'string' || message == null
+            ? new RequestError(message ?? '', failure)
+            : new RequestError(unreadableAnswerText, { ...failure, unreadable: true });
       } else if (response.status >= 200 && response.status <= 299) {
         backendFailure = new RequestError(response.statusText || `HTTP ${response.status}`);
       } else {
-        throw new RequestError(
-          `服务器错误：HTTP ${response.status}${response.statusText ? ` ${response.statusText}` : ''}`,
-        );
+        // The status and its words are for the log; a user learns only that it did not work.
+        log('HTTP status ', response.status, ' ', response.statusText);
+        throw new RequestError('服务暂时不可用，请稍后重试');
       }
     } catch (error) {
       log(
@@ -224,7 +251,7 @@ export class AppRequest {
         error,
         '\n',
       );
-      throw error instanceof RequestError ? error : new RequestError(textOf(error));
+      throw error instanceof RequestError ? error : new RequestError(errorText(error));
     }
     throw backendFailure;
   }
@@ -247,8 +274,12 @@ function readEnvelope(response: HttpAnswer): JsonMap {
   try {
     body = JSON.parse(response.body);
   } catch {
-    throw new RequestError('响应格式错误：返回的内容不是 JSON');
+    log('the answer is not JSON: ', response.body.slice(0, 200));
+    throw new RequestError(unreadableAnswerText, { unreadable: true });
   }
-  if (!isJsonMap(body)) throw new RequestError('响应格式错误：返回的内容不是 JSON 对象');
+  if (!isJsonMap(body)) {
+    log('the answer is not a JSON object: ', body);
+    throw new RequestError(unreadableAnswerText, { unreadable: true });
+  }
   return body;
 }

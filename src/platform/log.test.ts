@@ -72,11 +72,20 @@ describe('log', () => {
       ['[catch] ', new TypeError('"mobile": got the text "13800000001"')],
       '[catch] TypeError: <redacted',
     ],
-    ['numbers and flags', ['object didChangeMetrics ', 0, ' ', true], 'object didChangeMetrics 0 true'],
+    [
+      'numbers and flags',
+      ['object didChangeMetrics ', 0, ' ', true],
+      'object didChangeMetrics <redacted number> <redacted boolean>',
+    ],
+    [
+      'a phone number that the backend sends as a number',
+      ['object ', { mobile: 13800000001, address_id: 3, items: [13800000001, null] }, ' #', 13800000001],
+      'object {"mobile":"<redacted number>","address_id":"<redacted number>","items":["<redacted number>",null]} #<redacted number>',
+    ],
   ])('keeps the fixed texts and redacts the values of %s where logging is turned on', (_, parts, start) => {
     setLogModeForTests('redacted');
     const [line = ''] = lines(() => log(...parts));
-    expect(line.startsWith(start)).toBe(true);
+    expect(line.slice(0, start.length)).toBe(start);
     for (const personal of ['林知远', '13800000001', '天河', 'INV-2024', '广州'])
       expect(line).not.toContain(personal);
   });

@@ -77,25 +77,33 @@ export function textOf(value: unknown): string {
   return String(value);
 }
 
-/** A value's text with every text inside it replaced by its length; numbers and flags stay. */
+/**
+ * A value's text with every text, number and flag inside it replaced by what it is: an id, an
+ * amount or a phone number that a backend sends as a JSON number is as personal as a name.
+ * Keys and the shape of records stay, so a line still tells which record went where.
+ */
 function redactedText(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value === '' ? '' : `<redacted ${value.length}>`;
-  if (typeof value !== 'object') return String(value);
-  if (value instanceof Error) return `${value.name}: ${redactedText(value.message)}`;
+  if (typeof value !== 'object' || value === null) return redactedLeaf(value);
+  if (value instanceof Error) return `${value.name}: ${redactedLeaf(value.message)}`;
   try {
     return JSON.stringify(value, (_key, item: unknown) =>
-      typeof item === 'string' && item !== '' ? `<redacted ${item.length}>` : item,
+      typeof item === 'object' || item === undefined ? item : redactedLeaf(item),
     );
   } catch {
     return '<redacted object>';
   }
 }
 
+function redactedLeaf(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value === '' ? '' : `<redacted ${value.length}>`;
+  return `<redacted ${typeof value}>`;
+}
+
 /**
  * The line of `parts`, which alternate as every caller writes them: the code's own fixed
  * text, a value, a fixed text, a value … Fixed texts stay; values are redacted unless the
- * mode keeps lines whole.
+ * mode keeps lines whole. Every call site keeps to this (log.callSites.test.ts checks them).
  */
 function lineOf(parts: unknown[]): string {
   if (mode === 'whole') return scrub(parts.map(textOf).join(''));

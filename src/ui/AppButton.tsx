@@ -1,4 +1,5 @@
 import styles from './AppButton.module.css';
+import target from './AppTarget.module.css';
 import { AppText } from './AppText';
 
 /** The button sizes; `small` (min height 24) is the only one. */
@@ -24,7 +25,7 @@ export interface AppButtonExchangeProps {
   testId?: string;
 }
 
-/** The module's pill-shaped button (radius 20, min height 24). */
+/** The module's pill-shaped button (radius 20, min height 24); whatever its drawn size, a 44 px target. */
 export class AppButton {
   /** The one public form: label in upper case, weight 700, one line; no label for an empty text. */
   static exchange = ({
@@ -38,7 +39,7 @@ export class AppButton {
   }: AppButtonExchangeProps) => (
     <button
       type="button"
-      class={styles.button}
+      class={`${styles.button} ${target.target}`}
       style={{ backgroundColor: isDisabled ? '#F7F7F7' : backgroundColor }}
       disabled={isDisabled && !onDisabledPress}
       aria-disabled={isDisabled && onDisabledPress ? 'true' : undefined}

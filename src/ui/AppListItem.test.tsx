@@ -14,6 +14,16 @@ describe('AppListItem', () => {
     expect(onTap).toHaveBeenCalledOnce();
   });
 
+  it('pay: a busy row says so and is unavailable, and says nothing of it otherwise', () => {
+    const { rerender } = render(<AppListItem.pay title="微信支付" busy onTap={() => {}} />);
+    const row = screen.getByRole('button', { name: '微信支付' });
+    expect(row).toHaveAttribute('aria-busy', 'true');
+    expect(row).toHaveAttribute('aria-disabled', 'true');
+    rerender(<AppListItem.pay title="微信支付" busy={false} onTap={() => {}} />);
+    expect(row).not.toHaveAttribute('aria-busy');
+    expect(row).not.toHaveAttribute('aria-disabled');
+  });
+
   it('pay: an inline icon is drawn in place of an image, with the row still named by its title', () => {
     render(
       <AppListItem.pay

@@ -25,6 +25,11 @@ export interface AppListItemProps {
   padding?: AppEdgeInsets;
   /** White when not given. */
   backgroundColor?: string;
+  /**
+   * A tappable row whose action is running: it says so to assistive technology (busy, and
+   * unavailable until it ends) and keeps its place and focus.
+   */
+  busy?: boolean;
   testId?: string;
 }
 
@@ -36,6 +41,8 @@ export interface AppListItemPayProps {
   onTap?: () => void;
   title: string;
   image?: string | VNode;
+  /** The payment this row started is running (see `AppListItemProps.busy`). */
+  busy?: boolean;
   testId?: string;
 }
 
@@ -80,6 +87,7 @@ export function AppListItem({
   onTap,
   padding = allSixteen,
   backgroundColor,
+  busy,
   testId,
 }: AppListItemProps) {
   const content = (
@@ -101,6 +109,8 @@ export function AppListItem({
         type="button"
         class={`${styles.row} ${styles.tappable}`}
         style={style}
+        aria-busy={busy || undefined}
+        aria-disabled={busy || undefined}
         data-testid={testId}
         onClick={() => onTap()}
       >
@@ -116,9 +126,10 @@ export function AppListItem({
 }
 
 /** A payment method row: a 20 × 20 image or icon (or the U+F8FF mark), the title and a chevron. */
-AppListItem.pay = ({ onTap, title, image, testId }: AppListItemPayProps) => (
+AppListItem.pay = ({ onTap, title, image, busy, testId }: AppListItemPayProps) => (
   <AppListItem
     onTap={onTap ?? (() => {})}
+    busy={busy}
     testId={testId}
     leading={
       <span class={styles.payMark}>

@@ -14,11 +14,33 @@ afterEach(() => {
 });
 
 describe('AppToast', () => {
-  it('shows one polite status toast for 2 seconds', () => {
+  // A region inserted already holding its text may go unheard; one that was there and changes is said.
+  it('is said through the live region that is there, empty, before the first toast', () => {
+    const region = screen.getByRole('status');
+    expect(region).toHaveAttribute('aria-live', 'polite');
+    expect(region).toBeEmptyDOMElement();
     act(() => AppToast('已保存'));
-    const box = screen.getByTestId('ToastContainer');
-    expect(box).toHaveAttribute('role', 'status');
-    expect(box).toHaveAttribute('aria-live', 'polite');
+    act(() => {
+      vi.advanceTimersByTime(100);
+    });
+    expect(screen.getByRole('status')).toBe(region);
+    expect(region).toHaveTextContent('已保存');
+    expect(screen.getByTestId('ToastContainer')).toHaveAttribute('aria-hidden', 'true');
+    // The same text again is emptied first, so it is said again.
+    act(() => AppToast('已保存'));
+    expect(region).toBeEmptyDOMElement();
+    act(() => {
+      vi.advanceTimersByTime(100);
+    });
+    expect(region).toHaveTextContent('已保存');
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
+    expect(region).toBeEmptyDOMElement();
+  });
+
+  it('shows one toast for 2 seconds', () => {
+    act(() => AppToast('已保存'));
     expect(screen.getByTestId('AppToastAppText')).toHaveTextContent('已保存');
     expect(AppToastSingleton._isVisible).toBe(true);
     act(() => {
@@ -43,7 +65,7 @@ describe('AppToast', () => {
     act(() => {
       vi.advanceTimersByTime(1500);
     });
-    expect(screen.getByText('second')).toBeInTheDocument();
+    expect(screen.getByTestId('AppToastAppText')).toHaveTextContent('second');
     act(() => {
       vi.advanceTimersByTime(500);
     });

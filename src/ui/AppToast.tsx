@@ -1,3 +1,4 @@
+import { announce } from '@/platform/overlay/LiveRegion';
 import { Overlay, type OverlayEntry, OverlayLayer } from '@/platform/overlay/Overlay';
 import { AppText } from './AppText';
 import styles from './AppToast.module.css';
@@ -43,6 +44,7 @@ export class AppToastSingleton {
       <ToastView text={text} position={position} />
     ));
     AppToastSingleton._isVisible = true;
+    announce(text);
     AppToastSingleton._t = setTimeout(AppToastSingleton.dismiss, AppToastSingleton.delayDuration(duration));
   }
 
@@ -54,6 +56,7 @@ export class AppToastSingleton {
     AppToastSingleton._isVisible = false;
     AppToastSingleton._overlayEntry?.remove();
     AppToastSingleton._overlayEntry = undefined;
+    announce('');
   }
 }
 
@@ -78,7 +81,8 @@ function ToastView({ text, position }: { text: string; position: AppToastPositio
         : styles.top;
   return (
     <div class={`${styles.place} ${placement}`}>
-      <div class={styles.box} data-testid="ToastContainer" role="status" aria-live="polite">
+      {/* Said through the live region that is there before any toast; the box itself is only seen. */}
+      <div class={styles.box} data-testid="ToastContainer" aria-hidden="true">
         <AppText.label14 text={text} maxLines={1} weight={400} color="#000000" testId="AppToastAppText" />
       </div>
     </div>

@@ -102,11 +102,19 @@ describe('CityPop', () => {
     expect(await result).toBeUndefined();
   });
 
-  it('shows the failure of an unreadable region file and still lets the user leave', async () => {
-    load.mockRejectedValue(new Error('decode json error'));
+  it.each([
+    ['a file that cannot be fetched', new TypeError('Failed to fetch')],
+    ['a file that is not a list', new Error('decode json error')],
+  ])('keeps loading on %s, in plain words, and lets the user retry or leave', async (_, error) => {
+    load.mockRejectedValueOnce(error);
     const result = showCityPop();
-    expect(await screen.findByText(/decode json error/)).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: '重试' })).toBeInTheDocument();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent('地区列表暂时没有加载出来');
+    expect(document.body.textContent).not.toContain(error.message);
     expect(screen.queryByRole('button', { name: '确定' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(await column('区县')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: '取消' }));
     expect(await result).toBeUndefined();
   });

@@ -2,9 +2,9 @@ import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { AsyncView, useAsync } from '@/platform/async/AsyncView';
 import { useBlocListener, useBlocState, useNewBlocs } from '@/platform/bloc/BlocProvider';
 import { errorText } from '@/platform/error';
+import { log } from '@/platform/log';
 import { showModalBottomSheet } from '@/platform/sheet/showModalBottomSheet';
 import { AppButton } from '@/ui/AppButton';
-import { AppErrorView } from '@/ui/AppErrorView';
 import { AppLoading } from '@/ui/AppLoading';
 import { CityBloc, CityLoadSuccess, ProvinceChanged } from './blocs/CityBloc';
 import { CityChanged, TownBloc, TownChanged, TownLoadSuccess } from './blocs/TownBloc';
@@ -71,19 +71,38 @@ export function CityPop({ close, initial }: CityPopProps) {
 }
 
 function CityLoading({ close, initial }: CityPopProps) {
-  const snapshot = useAsync(() => CityJson.preload(), []);
+  const [attempt, setAttempt] = useState(0);
+  const snapshot = useAsync(() => CityJson.preload(), [attempt]);
   return (
     <AsyncView
       snapshot={snapshot}
       loading={() => <AppLoading />}
-      error={(error) => (
-        <>
-          <_ToolBar onCancel={() => close()} />
-          <AppErrorView message={`地区数据加载失败：${errorText(error)}`} />
-        </>
-      )}
+      error={(error) => <CityFailed error={error} close={close} retry={() => setAttempt((n) => n + 1)} />}
       data={(provinces) => <CityContent provinces={provinces} close={close} initial={initial} />}
     />
+  );
+}
+
+/**
+ * A region file that could not be read: the picker stays as it is while loading (there is
+ * nothing to pick, and "确定" has nothing to confirm), with a way to try again and the cancel
+ * button; what went wrong is for the log.
+ */
+function CityFailed({ error, close, retry }: { error: unknown; close: () => void; retry: () => void }) {
+  useLayoutEffect(() => log('region file failed to load: ', errorText(error)), [error]);
+  return (
+    <>
+      <_ToolBar onCancel={() => close()} />
+      <div class={styles.failed} data-testid="CityPop_failed">
+        <AppLoading />
+        <p class={styles.failedText} role="status">
+          地区列表暂时没有加载出来
+        </p>
+        <div class={styles.retry}>
+          <AppButton.exchange text="重试" onPressed={retry} testId="CityPop_retry" />
+        </div>
+      </div>
+    </>
   );
 }
 

@@ -1,5 +1,5 @@
 import { decimalText } from '@/platform/format';
-import { log, textOf } from '@/platform/log';
+import { log } from '@/platform/log';
 import { MemberOption, OrderType, SingleBuy } from './models/enums';
 import type { GASettlementModel } from './models/GASettlementModel';
 import type { NativeModel } from './models/NativeModel';
@@ -46,14 +46,19 @@ function isComprehensive(nativeModel: NativeModel, settlement: GASettlementModel
   );
 }
 
+/** The price the total shows when the record arrives; absent when the record lacks it. */
+export function initialPrice({
+  nativeModel,
+  settlement,
+}: Omit<PriceInputs, 'discountCode'>): number | undefined {
+  if (isPaySingle(nativeModel, settlement)) return settlement?.article?.comprehensiveDiscountPrice;
+  if (nativeModel.memberOption === MemberOption.airticle) return settlement?.article?.articleDiscountPrice;
+  return settlement?.info?.totalPrice;
+}
+
 /** The total when the record arrives, e.g. "199.0" (no leading space; the screen adds " 元"). */
-export function initialTotal({ nativeModel, settlement }: PriceInputs): string {
-  let price: number | undefined;
-  if (isPaySingle(nativeModel, settlement)) price = settlement?.article?.comprehensiveDiscountPrice;
-  else if (nativeModel.memberOption === MemberOption.airticle)
-    price = settlement?.article?.articleDiscountPrice;
-  else price = settlement?.info?.totalPrice;
-  return decimalText(yuanOf(price));
+export function initialTotal(inputs: PriceInputs): string {
+  return decimalText(yuanOf(initialPrice(inputs)));
 }
 
 /**
@@ -65,7 +70,7 @@ export function refreshPrice(inputs: PriceInputs, selected: MemberOption): strin
   const hasDiscount = inputs.discountCode !== '';
   let price: number | undefined;
   if (selected === MemberOption.airticle || n.memberOption === MemberOption.airticle) {
-    log(textOf(inputs), ' ', textOf(s), ' ', textOf(n));
+    log('', inputs, ' ', s, ' ', n);
     const article = s?.article;
     if (isComprehensive(n, s) || isPaySingle(n, s)) {
       price = hasDiscount ? article?.comprehensiveDiscountCodePrice : article?.comprehensiveDiscountPrice;

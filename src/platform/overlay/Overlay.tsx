@@ -1,5 +1,6 @@
 import type { ComponentChild, ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { LiveRegion } from './LiveRegion';
 import styles from './Overlay.module.css';
 
 /** The overlay layers, bottom to top. */
@@ -93,7 +94,10 @@ export interface OverlayHostProps {
   children?: ComponentChildren;
 }
 
-/** Wraps the pages and draws the toast layer and the loading layer above them. */
+/**
+ * Wraps the pages and draws the toast layer and the loading layer above them, and the live
+ * region through which toasts are announced (see `announce`).
+ */
 export function OverlayHost({ children }: OverlayHostProps) {
   const [, setTick] = useState(0);
   useLayoutEffect(() => Overlay.subscribe(() => setTick((t) => t + 1)), []);
@@ -110,6 +114,7 @@ export function OverlayHost({ children }: OverlayHostProps) {
       <div ref={content} class={styles.content} inert={busy}>
         {children}
       </div>
+      <LiveRegion />
       {toasts.length > 0 && (
         <div class={styles.toastLayer}>
           {toasts.map((t) => (

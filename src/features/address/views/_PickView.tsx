@@ -1,5 +1,5 @@
 import { Wheel } from '@/platform/gesture/Wheel';
-import { AppText } from '@/ui/AppText';
+import { _PickName } from './_PickName';
 import styles from './_PickView.module.css';
 
 /** Height of one wheel row, in px. */
@@ -18,7 +18,7 @@ export interface PickViewProps {
   testId?: string;
 }
 
-/** One wheel column of the region picker: names centred, the selected one in the marked band. */
+/** One wheel column of the region picker: names centred and whole, the selected one in the marked band. */
 export function _PickView({ items, onSelected, label, initialIndex, testId }: PickViewProps) {
   return (
     <div class={styles.wheel}>
@@ -31,12 +31,7 @@ export function _PickView({ items, onSelected, label, initialIndex, testId }: Pi
         initialIndex={initialIndex}
         testId={testId}
         renderItem={(name, _, selected) => (
-          <AppText.label14
-            text={name}
-            maxLines={1}
-            textAlign="center"
-            color={selected ? '#000000' : 'var(--lm-text-secondary)'}
-          />
+          <_PickName name={name} color={selected ? '#000000' : 'var(--lm-text-secondary)'} />
         )}
       />
       <div class={styles.band} aria-hidden="true" />

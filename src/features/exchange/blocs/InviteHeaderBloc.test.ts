@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Api } from '@/api/Api';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
 import { UserModel } from '@/bridge/UserModel';
-import { decodeFailureText } from '@/platform/error';
+import { Bloc } from '@/platform/bloc/Bloc';
 import { statesOf } from '@/test/blocStates';
 import { useFakeBackend } from '@/test/fakeBackend';
 import {
@@ -83,17 +83,25 @@ describe('InviteHeaderBloc', () => {
       },
       '未登录',
     ],
-    [
-      'a code that is not a text',
-      () => {
-        user(true);
-        backend.ok(Api.invitecodeAdd, { code: 5 });
-      },
-      decodeFailureText,
-    ],
   ])('%s ends in failure with its text', async (_, arrange, message) => {
     arrange();
     const states = await run(new InviteHeaderBloc(), new InviteHeaderGetCode());
     expect(states).toEqual([new InviteHeaderInProgress(), new InviteHeaderFailure(message)]);
+  });
+
+  it.each([
+    ['a code that is not a text', () => backend.ok(Api.invitecodeAdd, { code: 5 })],
+    ['an answer without a code', () => backend.ok(Api.invitecodeAdd, { price: 'x', list: 7 })],
+    [
+      'a failure whose message is not a text',
+      () => backend.reply(Api.invitecodeAdd, { error_code: 1, error_msg: { price: 'x', list: 7 } }),
+    ],
+  ])('%s makes no new state and goes to the error hook only', async (_, arrange) => {
+    user(true);
+    arrange();
+    const hook = vi.spyOn(Bloc, 'onError').mockImplementation(() => {});
+    const states = await run(new InviteHeaderBloc(), new InviteHeaderGetCode());
+    expect(states).toEqual([new InviteHeaderInProgress()]);
+    expect(hook).toHaveBeenCalledOnce();
   });
 });

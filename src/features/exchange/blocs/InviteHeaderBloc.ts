@@ -1,8 +1,8 @@
 import { Api } from '@/api/Api';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
-import { AppRequest } from '@/net/AppRequest';
+import { AppRequest, RequestError } from '@/net/AppRequest';
 import { Bloc } from '@/platform/bloc/Bloc';
-import { asMap, text } from '@/platform/json';
+import { asMap, JsonError, text } from '@/platform/json';
 import { failureText } from './failureText';
 
 export class InviteHeaderGetCode {}
@@ -24,6 +24,12 @@ export class InviteHeaderFailure {
 }
 export type InviteHeaderState =
   InviteHeaderInitaled | InviteHeaderInProgress | InviteHeaderGetCodeSuccessed | InviteHeaderFailure;
+
+function isTextFailure(error: unknown): boolean {
+  if (typeof error === 'string') return true;
+  if (error instanceof RequestError) return !error.unreadable;
+  return error instanceof Error && !(error instanceof JsonError);
+}
 
 /** The user's own invitation code: obtained from the backend, copied on request. */
 export class InviteHeaderBloc extends Bloc<InviteHeaderEvent, InviteHeaderState> {
@@ -59,6 +65,10 @@ export class InviteHeaderBloc extends Bloc<InviteHeaderEvent, InviteHeaderState>
       const payload = await AppRequest.Get(Api.invitecodeAdd);
       next = new InviteHeaderGetCodeSuccessed(text(asMap(payload, 'invitecode'), 'code'), false);
     } catch (error) {
+      // The host bridge and the request client fail with texts for the user. An answer that
+      // cannot be read is no such text: it makes no new state and goes to the error hook, and
+      // the row keeps offering to generate a code.
+      if (!isTextFailure(error)) throw error;
       next = new InviteHeaderFailure(failureText(error));
     }
     yield next;

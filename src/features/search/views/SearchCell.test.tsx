@@ -4,7 +4,7 @@ import { AppType } from '../models/AppType';
 import { SearchListModel } from '../models/SearchListModel';
 import { SpeakerModel } from '../models/SpeakerModel';
 import { _ImageView, isWebImageUrl } from './ImageView';
-import { searchCellTexts } from './SearchCell';
+import { searchCellLabel, searchCellTexts } from './SearchCell';
 
 const hit = new SearchListModel(
   1,
@@ -27,6 +27,17 @@ describe('hit row texts', () => {
     [AppType.velora, noSpeaker, { speaker: '', kind: '2023-05-01', badge: 'Velora' }],
   ])('%s with %o shows %j', (type, model, texts) => {
     expect(searchCellTexts(type, model)).toEqual(texts);
+  });
+});
+
+describe('hit row label', () => {
+  it.each([
+    [AppType.speech, hit, 'T，林一，演讲'],
+    [AppType.branch, hit, 'T，Lumora第27位讲者，Ferlin，2023-05-01'],
+    [AppType.velora, hit, 'T，林一，Velora，2023-05-01'],
+    [AppType.record, noSpeaker, 'T，记录，2023-05-01'],
+  ])('%s says %s', (type, model, label) => {
+    expect(searchCellLabel(type, model)).toBe(label);
   });
 });
 

@@ -1,5 +1,5 @@
 import { AppText } from '@/ui/AppText';
-import { AppType } from '../models/AppType';
+import { AppType, appTypeTitle } from '../models/AppType';
 import type { SearchListModel } from '../models/SearchListModel';
 import { _ImageView } from './ImageView';
 import styles from './SearchCell.module.css';
@@ -34,6 +34,16 @@ export function searchCellTexts(
   }
 }
 
+/**
+ * What a screen reader says for a hit: its title, speaker line and type, then the kind text and
+ * badge where they add something (a date, "Velora"); empty parts are left out.
+ */
+export function searchCellLabel(type: AppType, hit: SearchListModel): string {
+  const { speaker, kind, badge } = searchCellTexts(type, hit);
+  const parts = [hit.title ?? '', speaker, appTypeTitle[type], kind, badge].filter((p) => p !== '');
+  return [...new Set(parts)].join('，');
+}
+
 export interface SearchCellProps {
   type: AppType;
   hit: SearchListModel;
@@ -48,8 +58,15 @@ export function _SearchCell({ type, hit, onTap }: SearchCellProps) {
   const { speaker, kind, badge } = searchCellTexts(type, hit);
   const title = hit.title ?? '';
   return (
-    <button type="button" class={styles.cell} onClick={onTap} data-testid="SearchCell">
-      <_ImageView url={hit.videoCover} alt={title ? `${title} 封面` : '封面'} />
+    <button
+      type="button"
+      class={styles.cell}
+      onClick={onTap}
+      aria-label={searchCellLabel(type, hit)}
+      data-testid="SearchCell"
+    >
+      {/* The row's label says what the cover shows. */}
+      <_ImageView url={hit.videoCover} alt="" />
       <span class={styles.column}>
         <span class={styles.standIn} aria-hidden="true" />
         <span class={styles.lines}>
@@ -57,7 +74,7 @@ export function _SearchCell({ type, hit, onTap }: SearchCellProps) {
           <AppText.body12 text={speaker} color="#666" maxLines={1} testId="SearchCell_speaker" />
           <span class={styles.bottom} data-testid="SearchCell_bottom">
             <AppText.body10 text={kind} color="var(--lm-text-secondary)" />
-            {badge !== '' && <AppText.body10 text={badge} color="var(--lm-primary, #f44336)" />}
+            {badge !== '' && <AppText.body10 text={badge} color="var(--lm-price)" />}
           </span>
         </span>
       </span>

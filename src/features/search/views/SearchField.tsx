@@ -1,6 +1,7 @@
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { log } from '@/platform/log';
+import target from '@/ui/AppTarget.module.css';
 import styles from './SearchField.module.css';
 
 /** The field's step, derived each time it is drawn. */
@@ -105,7 +106,7 @@ function StepButton({
     return (
       <button
         type="button"
-        class={styles.clear}
+        class={`${styles.clear} ${target.target}`}
         aria-label="清除"
         data-step={step}
         onMouseDown={keepFocus}
@@ -121,7 +122,7 @@ function StepButton({
   return (
     <button
       type="button"
-      class={active ? `${styles.search} ${styles.active}` : styles.search}
+      class={`${styles.search} ${target.target}${active ? ` ${styles.active}` : ''}`}
       aria-label="搜索"
       aria-disabled={!active}
       data-step={step}

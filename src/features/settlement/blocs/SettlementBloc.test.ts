@@ -36,16 +36,31 @@ describe('SettlementBloc', () => {
     ['a gift membership', { join_member: 3 }],
   ])('never asks for the address for %s', async (_name, params) => {
     const getAddress = vi.spyOn(AddressApi, 'getAddress');
-    backend.ok(Api.settlement, {});
+    backend.ok(Api.settlement, { info: { total_price: 199 } });
     const states = await run(params);
     expect(getAddress).not.toHaveBeenCalled();
     expect((states[1] as SettlementSuccess).address.addressId).toBe(0);
   });
 
   it('carries address id 0 for a user without a stored address', async () => {
-    backend.ok(Api.myAddress, {}).ok(Api.settlement, {});
+    backend.ok(Api.myAddress, {}).ok(Api.settlement, { info: { total_price: 199 } });
     const states = await run({});
     expect((states[1] as SettlementSuccess).address.addressId).toBe(0);
+  });
+
+  // The total shown is what gets charged: a record that cannot give it fails the load, and no
+  // checkout at "0.0" with working payment rows is ever shown.
+  it.each([
+    ['a price of the wrong type', {}, { info: { total_price: '199' } }],
+    ['a part of the wrong type', {}, { info: [199] }],
+    ['no part the total comes from', {}, { base: { is_pay_material: false } }],
+    ['no price in that part', {}, { info: { member_price: 199 } }],
+    ['an article checkout without its price', { member_option: 2 }, { article: { article_price: 80 } }],
+  ])('fails as unreadable on a record with %s', async (_name, params, record) => {
+    backend.ok(Api.myAddress, {}).ok(Api.settlement, record);
+    const states = await run(params);
+    expect(names(states)).toEqual(['SettlementInProgress', 'SettlementFailure']);
+    expect((states[1] as SettlementFailure).message).toBe(decodeFailureText);
   });
 
   // Both are asked together; the failure that comes first is the one shown, without waiting

@@ -2,9 +2,11 @@ import { AddressApi } from '@/features/address/api/AddressApi';
 import { AddressModel } from '@/features/address/models/AddressModel';
 import { Bloc, KindEquatable } from '@/platform/bloc/Bloc';
 import { errorText } from '@/platform/error';
+import { JsonError } from '@/platform/json';
 import { MemberApi } from '../api/MemberApi';
 import type { GASettlementModel } from '../models/GASettlementModel';
 import { isForOneself, type NativeModel } from '../models/NativeModel';
+import { initialPrice } from '../price';
 
 // Events and states of this holder compare by kind alone: a second success never reaches the
 // screen, which loads once per opening.
@@ -47,6 +49,11 @@ export class SettlementBloc extends Bloc<SettlementEvent, SettlementState> {
           : Promise.resolve(new AddressModel({ addressId: 0 })),
         MemberApi.getSettlement(this.nativeModel.veloraId),
       ]);
+      // The total shown must be what the backend charges. A record without the price that the
+      // total comes from would show a payable 0.0 and then be charged the real price, so it is
+      // a record that cannot be read, as one with a price of the wrong type is.
+      if (initialPrice({ nativeModel: this.nativeModel, settlement }) === undefined)
+        throw new JsonError('settlement', undefined, 'the settlement has no price for its total');
       yield new SettlementSuccess(settlement, address);
     } catch (error) {
       yield new SettlementFailure(errorText(error));

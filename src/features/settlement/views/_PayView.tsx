@@ -21,7 +21,8 @@ export function _PayView() {
     return payBloc.onBusyChange(setBusy);
   }, [payBloc]);
   useEffect(preloadPayRoads, []);
-  // PayBloc itself drops a tap during an attempt; the rows only show it.
+  // PayBloc itself drops a tap during an attempt; the rows only show it, and each row says it
+  // is busy, so a screen reader hears why a second tap does nothing.
   const payAction = (payType: PayType) => {
     unfocus();
     payBloc.add(new PayStarted(payType, paidOption(payBloc.nativeModel, selectBloc.state)));
@@ -33,7 +34,12 @@ export function _PayView() {
   );
   if (devicePlatform() === 'ios') {
     return group(
-      <AppListItem.pay title="确认支付" onTap={() => payAction(PayType.apple)} testId="pay_apple" />,
+      <AppListItem.pay
+        title="确认支付"
+        onTap={() => payAction(PayType.apple)}
+        busy={busy}
+        testId="pay_apple"
+      />,
     );
   }
   return group(
@@ -42,12 +48,14 @@ export function _PayView() {
         title="支付宝支付"
         image={<PayAlipayIcon />}
         onTap={() => payAction(PayType.alipay)}
+        busy={busy}
         testId="pay_alipay"
       />
       <AppListItem.pay
         title="微信支付"
         image={<PayWechatIcon />}
         onTap={() => payAction(PayType.wechat)}
+        busy={busy}
         testId="pay_wechat"
       />
     </>,
