@@ -1,5 +1,6 @@
 import type { ComponentChild } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import { microtask } from '@/platform/async/microtask';
 import { lastOf } from '@/platform/collections';
 import {
   activatedControl,
@@ -103,7 +104,7 @@ function Sheet({ entry, isTop }: { entry: SheetEntry; isTop: boolean }) {
     (first ?? el)?.focus();
     return () => {
       // The page behind is inert until the sheet layer has updated: focus it after that.
-      queueMicrotask(() => {
+      microtask(() => {
         if (opener?.isConnected && !opener.closest('[inert]')) opener.focus();
       });
     };
