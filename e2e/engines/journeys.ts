@@ -6,16 +6,33 @@ import { exchangeCodes, searchSeeds } from '../../server/seed';
 import { testSwitchHeader } from '../../settings';
 import type { ElementRef, EngineDriver } from './drivers';
 
+export interface OpenOptions {
+  platform: 'ios' | 'android';
+  user?: 'member' | 'guest';
+  pay?: 'paid';
+  /** The dev host's phone screen (`320x568`, …); a native host's WebView keeps its own. */
+  screen?: string;
+}
+
 export interface JourneyContext {
   driver: EngineDriver;
   hostUrl: string;
   backendUrl: string;
   /** Writes a screenshot of the module as `name`.png into the run's folder. */
   shot(name: string): Promise<void>;
+  /**
+   * Loads the module under a host with these settings, waits for its handshake and sends
+   * `map`: the dev host (openInDevHost) or a native host of the run's own.
+   */
+  open(options: OpenOptions, map: Record<string, unknown>): Promise<void>;
+  /** How many requests the backend has answered whose path starts with `path`. */
+  requests(path: string): number;
 }
 
 export interface Journey {
   name: string;
+  /** Only for drivers with touch input (a finger's journeys), or only for those without. */
+  touch?: boolean;
   run(context: JourneyContext): Promise<void>;
 }
 
@@ -207,18 +224,26 @@ function preset(label: string): Record<string, unknown> {
   return found.params;
 }
 
-/** Opens the dev host with its panel settings, waits for the module's handshake, sends `map`. */
-async function open(
-  context: JourneyContext,
-  options: { platform: 'ios' | 'android'; user?: 'member' | 'guest'; pay?: 'paid' },
-  map: Record<string, unknown>,
-): Promise<void> {
-  const { driver } = context;
-  const reset = await fetch(`${context.backendUrl}/__reset`, {
+/** Restores the backend's seeds, so that every journey starts from the same data. */
+export async function resetBackend(backendUrl: string): Promise<void> {
+  const reset = await fetch(`${backendUrl}/__reset`, {
     method: 'POST',
     headers: { [testSwitchHeader.name]: testSwitchHeader.value },
   });
   if (!reset.ok) throw new Error(`backend reset: ${reset.status}`);
+}
+
+const open = (context: JourneyContext, options: OpenOptions, map: Record<string, unknown>) =>
+  context.open(options, map);
+
+/** Opens the dev host with its panel settings, waits for the module's handshake, sends `map`. */
+export async function openInDevHost(
+  context: Pick<JourneyContext, 'driver' | 'hostUrl' | 'backendUrl'>,
+  options: OpenOptions,
+  map: Record<string, unknown>,
+): Promise<void> {
+  const { driver } = context;
+  await resetBackend(context.backendUrl);
   const query = new URLSearchParams({
     platform: options.platform,
     mode: 'embedded',
@@ -226,6 +251,7 @@ async function open(
     pay: options.pay ?? 'paid',
     env: '0',
     autolaunch: 'off',
+    ...(options.screen ? { screen: options.screen } : {}),
   });
   await driver.goto(`${context.hostUrl}?${query}`);
   const started = Date.now();
@@ -383,6 +409,111 @@ export const journeys: Journey[] = [
       await see(driver, find.containing('Lumora帆布袋 ×1'));
       await see(driver, find.testId('OrderAddressView'));
       await context.shot('order-article');
+    },
+  },
+];
+
+// ---- By finger (DevTools touch events) and by wheel (W3C wheel actions) -----------------------
+
+/** The centre of the element the finder finds, in the module's viewport, and its size. */
+async function boxOf(
+  driver: EngineDriver,
+  locate: Locate,
+): Promise<{ x: number; y: number; w: number; h: number }> {
+  await waitFor(driver, locate);
+  const box = await driver.run<number[]>(
+    'module',
+    `${helpers} var el = (function () { ${locate.find} }).apply(null, arguments[0]);
+     var r = el.getBoundingClientRect(); return [r.left + r.width / 2, r.top + r.height / 2, r.width, r.height];`,
+    locate.args,
+  );
+  const [x = 0, y = 0, w = 0, h = 0] = box;
+  return { x, y, w, h };
+}
+
+/** A finger's path from one point to another in `steps` moves, held still at the end before it lifts. */
+function path(from: { x: number; y: number }, to: { x: number; y: number }, steps = 12) {
+  const points = [];
+  for (let i = 0; i <= steps; i += 1) {
+    points.push({ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps });
+  }
+  // Still at the end: a release without speed, so the scroll ends where the finger did.
+  const last = points[points.length - 1] as { x: number; y: number };
+  return [...points, last, last, last, last];
+}
+
+const selectedTab = (name: string) =>
+  `var t = byText(${JSON.stringify(name)}, '[role=tab]', true); return !!t && t.getAttribute('aria-selected') === 'true';`;
+// The pager rests on page `page`: its scroll offset is that many widths, within a pixel.
+const pagerAt = (page: number) =>
+  `var p = document.querySelector('[data-testid="KTExchangeController_pages"]');
+   return !!p && p.clientWidth > 0 && Math.abs(p.scrollLeft - ${page} * p.clientWidth) <= 1;`;
+
+export const touchJourneys: Journey[] = [
+  {
+    name: 'By finger: the exchange pager swiped to the exchange-code tab and back',
+    touch: true,
+    async run(context) {
+      const { driver } = context;
+      await open(context, { platform: 'android' }, { routeName: '/KTExchangeController' });
+      await see(driver, find.testId('_InviteAddView'));
+      await until(driver, 'the invitation tab is selected', selectedTab('邀请码'));
+      const page = await boxOf(driver, find.testId('_InviteAddView'));
+      const y = page.y + 120;
+      await driver.swipe('module', path({ x: 330, y }, { x: 40, y }));
+      await until(driver, 'the exchange-code tab is selected', selectedTab('兑换码'));
+      await until(driver, 'the pager rests on the second page', pagerAt(1));
+      await see(driver, find.testId('_ExchangeCell'));
+      await context.shot('touch-exchange-swiped');
+      await driver.swipe('module', path({ x: 40, y }, { x: 330, y }));
+      await until(driver, 'the invitation tab is selected again', selectedTab('邀请码'));
+      await until(driver, 'the pager rests on the first page', pagerAt(0));
+    },
+  },
+  {
+    name: 'By finger: a long checkout on a 320 × 568 phone scrolled to its terms, then paid',
+    touch: true,
+    async run(context) {
+      const { driver } = context;
+      await open(context, { platform: 'android', screen: '320x568' }, preset('单课 · 可单买 · 两种码'));
+      await checkoutShown(driver);
+      const terms = find.containing('支付既表示已阅读并知晓');
+      const shown = async () =>
+        driver.run<boolean>(
+          'module',
+          `${helpers} var el = byText('支付既表示已阅读并知晓', '*', false); if (!el) return false; var r = el.getBoundingClientRect(); return r.bottom <= innerHeight && r.top >= 0;`,
+        );
+      const scrolled = () =>
+        driver.run<number>(
+          'module',
+          "var m = 0; [].forEach.call(document.querySelectorAll('*'), function (el) { if (el.scrollHeight > el.clientHeight + 1) m = Math.max(m, el.scrollTop); }); return m;",
+        );
+      if (await shown()) throw new Error('the checkout fits the screen: nothing to scroll at this size');
+      for (let i = 0; i < 6 && !(await shown()); i += 1) {
+        await driver.swipe('module', path({ x: 160, y: 460 }, { x: 160, y: 160 }), 20);
+        await atRest(driver);
+      }
+      if ((await scrolled()) <= 0) throw new Error('the finger did not scroll the checkout');
+      if (!(await shown())) throw new Error('the terms notice never scrolled into view');
+      await see(driver, terms);
+      await context.shot('touch-checkout-scrolled');
+      await tap(driver, find.text('支付宝支付'));
+      await receipt(context, 'touch-checkout-receipt');
+    },
+  },
+  {
+    name: 'By wheel: the exchange pager turned to the exchange-code tab comes to rest on the page',
+    touch: false,
+    async run(context) {
+      const { driver } = context;
+      await open(context, { platform: 'android' }, { routeName: '/KTExchangeController' });
+      await see(driver, find.testId('_InviteAddView'));
+      const page = await boxOf(driver, find.testId('_InviteAddView'));
+      // Less than a page: where snapping does not settle a wheel, the pager does.
+      await driver.wheel('module', page.x, page.y + 120, 260, 0);
+      await until(driver, 'the pager rests on the second page', pagerAt(1));
+      await until(driver, 'the exchange-code tab is selected', selectedTab('兑换码'));
+      await see(driver, find.testId('_ExchangeCell'));
     },
   },
 ];
