@@ -17,6 +17,11 @@ describe('known APIs above the floor in a built script', () => {
     ['navigator.clipboard dereferenced', 'navigator.clipboard.writeText("x");', ['navigator.clipboard']],
     ['new EventTarget()', 'export const t = new EventTarget();', ['new EventTarget()']],
     ['look-behind', 'export const r = /(?<=a)b/;', ['RegExp look-behind']],
+    ['queueMicrotask', 'queueMicrotask(() => {});', ['queueMicrotask']],
+    ['globalThis', 'export const g = globalThis.x;', ['globalThis']],
+    ['an AbortController', 'export const c = new AbortController();', ['AbortController']],
+    ['flatMap', 'export const f = (a) => a.flatMap((x) => x);', ['Array.prototype.flatMap']],
+    ['Object.fromEntries', 'export const f = (e) => Object.fromEntries(e);', ['Object.fromEntries']],
     [
       'a logical shorthand in an inline style',
       'h("div", { style: { height: "9px", paddingBlock: "8px" } });',
@@ -29,7 +34,7 @@ describe('known APIs above the floor in a built script', () => {
   it.each([
     ['typeof', 'if (typeof ResizeObserver > "u") {} else new ResizeObserver(() => {});'],
     ['an early return', 'function f() { if (typeof ResizeObserver > "u") return; new ResizeObserver(f); }'],
-    ['a branch naming it', 'const i = globalThis.requestIdleCallback; i ? i(f) : setTimeout(f);'],
+    ['a branch naming it', 'const i = window.requestIdleCallback; i ? i(f) : setTimeout(f);'],
     ['a guarded global call', 'if ("requestIdleCallback" in window) requestIdleCallback(f);'],
     ['an && guard', 'navigator.clipboard && navigator.clipboard.writeText("x");'],
     ['an optional call', 'navigator.virtualKeyboard?.show();'],
@@ -71,7 +76,26 @@ describe('CSS the floor drops', () => {
     ['its longhands', '.a{padding-block-start:4px;padding-block-end:4px}', []],
     ['dvh alone', '.a{height:100dvh}', ['unit dvh']],
     ['dvh after a fallback', '.a{height:100vh;height:100dvh}', []],
-    ['safe-area env() is on the floor', '.a{padding-top:env(safe-area-inset-top,0px)}', []],
+    [
+      'env() alone, which Chromium 65 drops',
+      '.a{padding-top:env(safe-area-inset-top,0px)}',
+      ['env() without a fallback declaration'],
+    ],
+    ['env() after a plain value', '.a{padding-top:0;padding-top:env(safe-area-inset-top,0px)}', []],
+    [
+      'env() inside a @supports that tests it',
+      ':root{--i:0px}@supports (padding-top: env(safe-area-inset-top, 0px)){:root{--i:env(safe-area-inset-top,0px)}}',
+      [],
+    ],
+    [
+      'overflow-wrap: anywhere alone',
+      '.a{overflow-wrap:anywhere}',
+      ['overflow-wrap: anywhere without word-break: break-word'],
+    ],
+    ['overflow-wrap: anywhere with its fallback', '.a{word-break:break-word;overflow-wrap:anywhere}', []],
+    ['clamp() alone', '.a{font-size:clamp(12px,4vw,16px)}', ['clamp()/min()/max()']],
+    ['an individual transform', '.a{translate:10px}', ['individual transform translate']],
+    ['overflow: clip', '.a{overflow:clip}', ['overflow: clip']],
   ])('%s', (_name, source, expected) => {
     expect(css(source)).toEqual(expected);
   });

@@ -39,6 +39,7 @@ export const knownApis: KnownApi[] = [
   { label: 'Object.hasOwn', kind: 'static', owner: 'Object', name: 'hasOwn', since: s(93, 15.4) },
   { label: 'Object.groupBy', kind: 'static', owner: 'Object', name: 'groupBy', since: s(117, 17.4) },
   { label: 'Promise.any', kind: 'static', owner: 'Promise', name: 'any', since: s(85, 14) },
+  { label: 'Promise.allSettled', kind: 'static', owner: 'Promise', name: 'allSettled', since: s(76, 13) },
   {
     label: 'Promise.withResolvers',
     kind: 'static',
@@ -67,7 +68,13 @@ export const knownApis: KnownApi[] = [
   },
   { label: 'Intl.ListFormat', kind: 'static', owner: 'Intl', name: 'ListFormat', since: s(72, 14.1) },
   { label: 'Intl.Segmenter', kind: 'static', owner: 'Intl', name: 'Segmenter', since: s(87, 14.1) },
+  { label: 'Object.fromEntries', kind: 'static', owner: 'Object', name: 'fromEntries', since: s(73, 12.1) },
   { label: 'Array.prototype.at', kind: 'method', name: 'at', since: s(92, 15.4) },
+  { label: 'Array.prototype.flat', kind: 'method', name: 'flat', since: s(69, 12) },
+  { label: 'Array.prototype.flatMap', kind: 'method', name: 'flatMap', since: s(69, 12) },
+  { label: 'String.prototype.matchAll', kind: 'method', name: 'matchAll', since: s(73, 13) },
+  { label: 'Element.toggleAttribute', kind: 'method', name: 'toggleAttribute', since: s(69, 12) },
+  { label: 'Element.animate', kind: 'method', name: 'animate', since: s(84, 13.1) },
   { label: 'String.prototype.replaceAll', kind: 'method', name: 'replaceAll', since: s(85, 13.1) },
   { label: 'Array.prototype.findLast', kind: 'method', name: 'findLast', since: s(97, 15.4) },
   { label: 'Array.prototype.findLastIndex', kind: 'method', name: 'findLastIndex', since: s(97, 15.4) },
@@ -78,6 +85,9 @@ export const knownApis: KnownApi[] = [
   { label: 'Element.checkVisibility', kind: 'method', name: 'checkVisibility', since: s(105, 17.4) },
   { label: 'HTMLElement.showPopover', kind: 'method', name: 'showPopover', since: s(114, 17) },
   { label: 'structuredClone', kind: 'global', name: 'structuredClone', since: s(98, 15.4) },
+  { label: 'queueMicrotask', kind: 'global', name: 'queueMicrotask', since: s(71, 12.2) },
+  { label: 'globalThis', kind: 'global', name: 'globalThis', since: s(71, 12.1) },
+  { label: 'AbortController', kind: 'global', name: 'AbortController', since: s(66, 12.1) },
   { label: 'requestIdleCallback', kind: 'global', name: 'requestIdleCallback', since: s(47, null) },
   { label: 'ResizeObserver', kind: 'global', name: 'ResizeObserver', since: s(64, 13.1) },
   { label: 'WeakRef', kind: 'global', name: 'WeakRef', since: s(84, 14.1) },
@@ -312,18 +322,26 @@ export function scanScript(source: string, file: string, floor: Floor = supportF
 }
 
 /**
- * The sheet without its `@supports selector(…)` blocks: they apply only where the engine knows
- * the selector (and the floor engines know no `selector()` at all), so they are safe as written.
+ * The sheet without the `@supports` blocks that test what they use: `selector(…)` (the floor
+ * engines know no `selector()` at all, so those rules apply only where the selector is known)
+ * and `env(…)` (an engine without env() skips the block and keeps the declarations before it).
  */
-function withoutSelectorSupports(css: string): string {
+function withoutGuardedSupports(css: string): string {
   let out = '';
   let at = 0;
   for (;;) {
-    const start = css.indexOf('@supports selector(', at);
+    const start = css.indexOf('@supports', at);
     if (start < 0) return out + css.slice(at);
+    let i = css.indexOf('{', start);
+    if (i < 0) return out + css.slice(at);
+    const condition = css.slice(start + '@supports'.length, i);
+    if (!/^\s*selector\(/.test(condition) && !/\benv\(/.test(condition)) {
+      out += css.slice(at, i + 1);
+      at = i + 1;
+      continue;
+    }
     out += css.slice(at, start);
     let depth = 0;
-    let i = css.indexOf('{', start);
     for (; i < css.length; i += 1) {
       if (css[i] === '{') depth += 1;
       else if (css[i] === '}' && --depth === 0) break;
@@ -335,7 +353,7 @@ function withoutSelectorSupports(css: string): string {
 /** CSS the oldest engines drop, where the sheet gives them nothing to fall back on. */
 export function scanStyle(css: string, file: string, floor: Floor = supportFloor): Finding[] {
   const findings: Finding[] = [];
-  const flat = withoutSelectorSupports(css.replace(/\/\*[\s\S]*?\*\//g, ''));
+  const flat = withoutGuardedSupports(css.replace(/\/\*[\s\S]*?\*\//g, ''));
   const rules = [...flat.matchAll(/([^{}]+)\{([^{}]*)\}/g)].map((m) => ({
     selector: (m[1] ?? '').trim(),
     body: m[2] ?? '',
@@ -387,6 +405,21 @@ export function scanStyle(css: string, file: string, floor: Floor = supportFloor
       const shorthand = /^(inset|(padding|margin|inset|border)-(block|inline))$/.test(decl.prop);
       if (shorthand && !hasEarlier) add(s(87, 14.1), decl.prop, near);
       if (/\bcolor-mix\(/.test(decl.value) && !hasEarlier) add(s(111, 16.2), 'color-mix()', near);
+      // Kept only beside `word-break: break-word`, which breaks the same way where it is unknown.
+      const breaks = decls.some((d) => d.prop === 'word-break' && d.value === 'break-word');
+      if (decl.prop === 'overflow-wrap' && decl.value === 'anywhere' && !breaks) {
+        add(s(80, 15.4), 'overflow-wrap: anywhere without word-break: break-word', near);
+      }
+      if (/\b(clamp|min|max)\(/.test(decl.value) && !hasEarlier)
+        add(s(79, 13.4), 'clamp()/min()/max()', near);
+      if (decl.prop === 'translate' || decl.prop === 'rotate' || decl.prop === 'scale') {
+        add(s(104, 14.1), `individual transform ${decl.prop}`, near);
+      }
+      if (/^overflow(-[xy])?$/.test(decl.prop) && /\bclip\b/.test(decl.value) && !hasEarlier) {
+        add(s(90, 16), 'overflow: clip', near);
+      }
+      if (/env\(/.test(decl.value) && !hasEarlier)
+        add(s(69, 11), 'env() without a fallback declaration', near);
     });
   }
   return findings;

@@ -496,7 +496,7 @@ export async function webkitHostDriver(receive: (text: string) => void): Promise
   const python = existsSync('/usr/bin/python3') ? '/usr/bin/python3' : 'python3';
   const { child, output } = startGroup(
     'xvfb-run',
-    ['-a', '-s', '-screen 0 600x1000x24', python, script],
+    ['-n', '140', '-a', '-s', '-screen 0 600x1000x24', python, script],
     process.env,
     true,
   );
