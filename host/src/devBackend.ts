@@ -34,7 +34,11 @@ export async function createInAppOrder(
 }
 
 /** Tells the backend that the charge of order `orderNo` is paid, as a payment gateway's notification does. */
-export async function reportChargePaid(orderNo: string, token: string, base = devBackendPrefix): Promise<void> {
+export async function reportChargePaid(
+  orderNo: string,
+  token: string,
+  base = devBackendPrefix,
+): Promise<void> {
   const envelope = await post('/api/dev/order/paid/', token, { order_no: orderNo }, base);
   if (envelope.error_code !== 0) throw new Error(envelope.error_msg || `error ${envelope.error_code}`);
 }

@@ -59,7 +59,8 @@ export function readPresets(exported: unknown): Preset[] {
       if (isMap(params)) presets.push({ label: entry.label, params });
     }
   } else if (isMap(exported)) {
-    for (const [label, params] of Object.entries(exported)) if (isMap(params)) presets.push({ label, params });
+    for (const [label, params] of Object.entries(exported))
+      if (isMap(params)) presets.push({ label, params });
   }
   return presets;
 }
