@@ -4,9 +4,13 @@
 // missing look-behind or of browser APIs), and CSS that those engines drop.
 //
 // A use counts as having a fallback when it cannot throw where the API is missing: a bare read
-// of a property, `typeof`, an optional call, a use inside a branch or a `try` whose test names
-// the API, or a use after an early `if (…name…) return`. What this cannot follow: an API read
-// into a variable of another name and called later is judged at the read (a read is harmless).
+// of a property, `typeof`, an optional call, a use inside a branch whose test is a feature test
+// of the API (`typeof X`, `'x' in o`, a read of `o.x` or of `X` itself, not a text that merely
+// contains the name), a use after such an early `if (…) return`, or a use that a `try` holds
+// alone. An API read into a variable (`const h = Object.hasOwn`, `const { hasOwn } = Object`)
+// is followed through that variable within the function that declares it; `.call`, `.apply`
+// and `.bind` of a method count as calls. Regular-expression rules read literals and the
+// `new RegExp("…", "…")` with literal texts that the bundler writes for them on the floor.
 import { parse } from 'acorn';
 import { ancestor } from 'acorn-walk';
 import { noFlexGapClass } from '../src/platform/device/flexGap.ts';
@@ -133,29 +137,53 @@ type Node = any;
 
 const globalObjects = new Set(['globalThis', 'window', 'self']);
 
-/** Whether a subtree names `name`: as an identifier, a property, or a string (`'x' in o`). */
+/**
+ * Whether a test expression tests for `name`: reads it (an identifier or a property of that
+ * name, not called), takes its `typeof`, or asks `'name' in o`. A text that only contains the
+ * name (`if (kind === "replaceAll")`) tests nothing.
+ */
 function mentions(node: Node, name: string): boolean {
   let found = false;
-  const visit = (n: Node) => {
+  const visit = (n: Node, parent: Node) => {
     if (found || !n || typeof n !== 'object') return;
     if (Array.isArray(n)) {
-      for (const item of n) visit(item);
+      for (const item of n) visit(item, parent);
       return;
     }
+    const called =
+      parent && (parent.type === 'CallExpression' || parent.type === 'NewExpression') && parent.callee === n;
     if (
-      (n.type === 'Identifier' && n.name === name) ||
-      (n.type === 'Literal' && typeof n.value === 'string' && n.value.includes(name))
+      !called &&
+      ((n.type === 'Identifier' && n.name === name) ||
+        (n.type === 'MemberExpression' && memberName(n) === name) ||
+        (n.type === 'BinaryExpression' &&
+          n.operator === 'in' &&
+          n.left.type === 'Literal' &&
+          n.left.value === name))
     ) {
       found = true;
       return;
     }
     for (const key of Object.keys(n)) {
-      if (key !== 'start' && key !== 'end' && key !== 'loc') visit(n[key]);
+      if (key !== 'start' && key !== 'end' && key !== 'loc') visit(n[key], n);
     }
   };
-  visit(node);
+  visit(node, null);
   return found;
 }
+
+/** Whether a block does one thing: one statement, not a minifier's sequence of several. */
+const holdsOneThing = (block: Node): boolean => {
+  if (block.body.length !== 1) return false;
+  const only = block.body[0];
+  const expression =
+    only.type === 'ExpressionStatement'
+      ? only.expression
+      : only.type === 'ReturnStatement'
+        ? only.argument
+        : null;
+  return expression?.type !== 'SequenceExpression';
+};
 
 const exits = (statement: Node): boolean =>
   statement.type === 'ReturnStatement' ||
@@ -179,7 +207,9 @@ function guarded(path: Node[], name: string): boolean {
         if (child === parent.right && mentions(parent.left, name)) return true;
         break;
       case 'TryStatement':
-        if (child === parent.block) return true;
+        // Only a try around the use itself: one that holds a whole routine catches too much to
+        // count as a fallback for any one API in it.
+        if (child === parent.block && holdsOneThing(parent.block)) return true;
         break;
       case 'BlockStatement':
       case 'Program':
@@ -217,35 +247,152 @@ const memberName = (node: Node): string | undefined =>
       : undefined
     : node.property.name;
 
+/** Regular-expression syntax that some engine in use lacks, in a pattern and its flags. */
+function regexSyntax(pattern: string, flags: string): [string, Since][] {
+  const found: [string, Since][] = [];
+  if (/\(\?<[=!]/.test(pattern)) found.push(['RegExp look-behind', s(62, 16.4)]);
+  if (/\\[pP]\{/.test(pattern) && flags.includes('u'))
+    found.push(['RegExp Unicode property escape', s(64, 11.1)]);
+  if (/\(\?<[A-Za-z_$]/.test(pattern)) found.push(['RegExp named group', s(64, 11.1)]);
+  if (flags.includes('s')) found.push(['RegExp flag s', s(62, 11.1)]);
+  if (flags.includes('d')) found.push(['RegExp flag d', s(90, 15)]);
+  if (flags.includes('v')) found.push(['RegExp flag v', s(112, 17)]);
+  return found;
+}
+
+/** A literal text: a string literal, or a template literal without substitutions. */
+const literalText = (node: Node): string | undefined =>
+  node?.type === 'Literal' && typeof node.value === 'string'
+    ? node.value
+    : node?.type === 'TemplateLiteral' && node.expressions.length === 0
+      ? node.quasis[0].value.cooked
+      : undefined;
+
+/** The function or program whose scope a declaration at the end of `path` belongs to. */
+const scopeOf = (path: Node[]): Node =>
+  [...path].reverse().find((n) => /Function|Program/.test(n.type) && n !== path[path.length - 1]) as Node;
+
+/** A call's options object, when it has a property `key`. */
+const hasOption = (node: Node, key: string): boolean =>
+  node?.type === 'ObjectExpression' &&
+  node.properties.some(
+    (p: Node) => p.type === 'Property' && !p.computed && (p.key.name ?? p.key.value) === key,
+  );
+
+const signalListener: KnownApi = {
+  label: 'addEventListener with a signal',
+  kind: 'method',
+  name: 'addEventListener',
+  since: s(90, 15),
+};
+const mediaQueryListener: KnownApi = {
+  label: 'MediaQueryList.addEventListener',
+  kind: 'method',
+  name: 'addEventListener',
+  since: s(45, 14),
+};
+const inlineFlexGap: KnownApi = { label: 'style gap', kind: 'style', name: 'gap', since: s(84, 14.1) };
+
 /** Known APIs above `floor` used in `source` without a fallback. */
 export function scanScript(source: string, file: string, floor: Floor = supportFloor): Finding[] {
   const apis = knownApis.filter((api) => aboveFloor(api.since, floor));
   const findings: Finding[] = [];
   const ast = parse(source, { ecmaVersion: 'latest', sourceType: 'module', allowHashBang: true });
   const near = (node: Node) => source.slice(Math.max(0, node.start - 30), node.end + 30).replace(/\s+/g, ' ');
-  const report = (api: KnownApi, node: Node) =>
-    findings.push({ file, what: `${api.label} (${engines(api.since)})`, near: near(node) });
+  const report = (api: KnownApi, node: Node) => {
+    if (aboveFloor(api.since, floor))
+      findings.push({ file, what: `${api.label} (${engines(api.since)})`, near: near(node) });
+  };
+  const regex = (pattern: string, flags: string, node: Node) => {
+    for (const [label, since] of regexSyntax(pattern, flags)) {
+      if (aboveFloor(since, floor))
+        findings.push({ file, what: `${label} (${engines(since)})`, near: near(node) });
+    }
+  };
+  // Variables that hold an API (`const h = Object.hasOwn`, `const { hasOwn: h } = Object`),
+  // with the function they are declared in.
+  const aliases = new Map<string, { api: KnownApi; scope: Node }[]>();
+  const alias = (name: string, api: KnownApi, path: Node[]) => {
+    const list = aliases.get(name) ?? [];
+    list.push({ api, scope: scopeOf(path) });
+    aliases.set(name, list);
+  };
+  const ownerOf = (object: Node): string | undefined =>
+    object.type === 'Identifier'
+      ? object.name
+      : object.type === 'MemberExpression' &&
+          object.object.type === 'Identifier' &&
+          globalObjects.has(object.object.name)
+        ? memberName(object)
+        : undefined;
 
   ancestor(ast, {
+    VariableDeclarator(node: Node, _state: unknown, path: Node[]) {
+      const init = node.init;
+      if (!init) return;
+      if (node.id.type === 'Identifier' && init.type === 'MemberExpression') {
+        const name = memberName(init);
+        const owner = ownerOf(init.object);
+        for (const api of apis) {
+          if (api.name !== name) continue;
+          if (api.kind === 'static' && owner === api.owner) alias(node.id.name, api, path);
+          if (
+            api.kind === 'global' &&
+            init.object.type === 'Identifier' &&
+            globalObjects.has(init.object.name)
+          ) {
+            alias(node.id.name, api, path);
+          }
+        }
+      }
+      if (node.id.type === 'ObjectPattern') {
+        const owner =
+          init.type === 'Identifier'
+            ? init.name
+            : init.type === 'MemberExpression'
+              ? memberName(init)
+              : undefined;
+        for (const property of node.id.properties) {
+          if (property.type !== 'Property' || property.computed) continue;
+          const key = property.key.name ?? property.key.value;
+          const local = property.value.type === 'Identifier' ? property.value.name : undefined;
+          for (const api of apis) {
+            if (api.kind !== 'static' || api.name !== key || api.owner !== owner) continue;
+            if (local) alias(local, api, path);
+            else report(api, property);
+          }
+        }
+      }
+    },
     MemberExpression(node: Node, _state: unknown, path: Node[]) {
       const name = memberName(node);
       if (!name) return;
+      const parent = path[path.length - 2];
+      const grand = path[path.length - 3];
+      const called = parent?.type === 'CallExpression' && parent.callee === node && !parent.optional;
+      // `Array.prototype.at.call(a, -1)`, `[].flat.apply(a)`, `x.at.bind(x)`.
+      const calledIndirectly =
+        parent?.type === 'MemberExpression' &&
+        parent.object === node &&
+        ['call', 'apply', 'bind'].includes(memberName(parent) ?? '') &&
+        grand?.type === 'CallExpression' &&
+        grand.callee === parent;
+      if (name === 'addEventListener' && called) {
+        if (hasOption(parent.arguments[2], 'signal')) report(signalListener, node);
+        const target = node.object;
+        const isMatchMedia =
+          target.type === 'CallExpression' &&
+          ((target.callee.type === 'Identifier' && target.callee.name === 'matchMedia') ||
+            (target.callee.type === 'MemberExpression' && memberName(target.callee) === 'matchMedia'));
+        if (isMatchMedia) report(mediaQueryListener, node);
+      }
       for (const api of apis) {
         if (api.name !== name) continue;
         if (api.kind === 'static') {
-          const owner =
-            node.object.type === 'Identifier'
-              ? node.object.name
-              : node.object.type === 'MemberExpression' &&
-                  node.object.object.type === 'Identifier' &&
-                  globalObjects.has(node.object.object.name)
-                ? memberName(node.object)
-                : undefined;
-          if (owner === api.owner && dereferenced(path) && !guarded(path, name)) report(api, node);
+          if (ownerOf(node.object) === api.owner && dereferenced(path) && !guarded(path, name))
+            report(api, node);
         } else if (api.kind === 'method') {
-          const parent = path[path.length - 2];
-          const called = parent?.type === 'CallExpression' && parent.callee === node && !parent.optional;
-          if (called && !guarded(path, name)) report(api, node);
+          if ((called || calledIndirectly) && !guarded(path, name)) report(api, node);
         } else if (api.kind === 'global') {
           // globalThis.X(…) or window.X.y
           if (
@@ -272,6 +419,10 @@ export function scanScript(source: string, file: string, floor: Floor = supportF
           parent.type === 'ExportSpecifier')
       ) {
         return;
+      }
+      for (const held of aliases.get(node.name) ?? []) {
+        if (path.includes(held.scope) && dereferenced(path) && !guarded(path, node.name))
+          report(held.api, node);
       }
       for (const api of apis) {
         if (api.name !== node.name) continue;
@@ -302,19 +453,31 @@ export function scanScript(source: string, file: string, floor: Floor = supportF
       for (const api of apis) {
         if (api.kind === 'style' && api.name === key) report(api, node);
       }
+      // A gap in an inline style is a flex gap unless the same object lays out a grid.
+      if (['gap', 'rowGap', 'columnGap'].includes(key)) {
+        const grid = object.properties.some(
+          (p: Node) =>
+            p.type === 'Property' &&
+            (p.key.name ?? p.key.value) === 'display' &&
+            /grid/.test(String(literalText(p.value) ?? '')),
+        );
+        if (!grid) report({ ...inlineFlexGap, label: `style ${key}` }, node);
+      }
     },
     Literal(node: Node) {
-      const regex = node.regex as { pattern: string; flags: string } | undefined;
-      if (!regex) return;
-      const syntax: [boolean, string, Since][] = [
-        [/\(\?<[=!]/.test(regex.pattern), 'RegExp look-behind', s(62, 16.4)],
-        [regex.flags.includes('d'), 'RegExp flag d', s(90, 15)],
-        [regex.flags.includes('v'), 'RegExp flag v', s(112, 17)],
-      ];
-      for (const [used, label, since] of syntax) {
-        if (used && aboveFloor(since, floor)) {
-          findings.push({ file, what: `${label} (${engines(since)})`, near: near(node) });
-        }
+      const literal = node.regex as { pattern: string; flags: string } | undefined;
+      if (literal) regex(literal.pattern, literal.flags, node);
+    },
+    NewExpression(node: Node) {
+      if (node.callee.type === 'Identifier' && node.callee.name === 'RegExp') {
+        const pattern = literalText(node.arguments[0]);
+        if (pattern !== undefined) regex(pattern, literalText(node.arguments[1]) ?? '', node);
+      }
+    },
+    CallExpression(node: Node) {
+      if (node.callee.type === 'Identifier' && node.callee.name === 'RegExp') {
+        const pattern = literalText(node.arguments[0]);
+        if (pattern !== undefined) regex(pattern, literalText(node.arguments[1]) ?? '', node);
       }
     },
   });
@@ -353,6 +516,14 @@ function withoutGuardedSupports(css: string): string {
 /** CSS the oldest engines drop, where the sheet gives them nothing to fall back on. */
 export function scanStyle(css: string, file: string, floor: Floor = supportFloor): Finding[] {
   const findings: Finding[] = [];
+  const layer = /@layer\b/.exec(css);
+  if (layer && aboveFloor(s(99, 15.4), floor)) {
+    findings.push({
+      file,
+      what: `@layer (${engines(s(99, 15.4))})`,
+      near: css.slice(layer.index, layer.index + 80),
+    });
+  }
   const flat = withoutGuardedSupports(css.replace(/\/\*[\s\S]*?\*\//g, ''));
   const rules = [...flat.matchAll(/([^{}]+)\{([^{}]*)\}/g)].map((m) => ({
     selector: (m[1] ?? '').trim(),
