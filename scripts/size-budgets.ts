@@ -11,11 +11,15 @@ import type { ScreenBudget } from './sizes';
 // a round trip less for every screen, for about 12 ms of transfer. The entry carries 0.6 kB for
 // taking its session over, and 0.3 kB for drawing its first frame as the screen: it waits for
 // the screen's code the script started, and the script reads the early answers as they come.
+// Running on the Android floor of Chromium 65 costs every screen 0.2–0.5 kB: request time-outs
+// without an AbortController (in the entry and in the start-up script, now ES2018), the
+// microtask helper, the pager coming to rest by itself, and sheets noting whether a tap opened
+// them. The lower build target itself adds at most 0.1 kB.
 export const screenBudgets: ScreenBudget[] = [
   {
     name: 'settlement',
     chunk: 'src/features/settlement/KTSettlementController.tsx',
-    jsKb: 37.8,
+    jsKb: 38.1,
     cssKb: 3.1,
     goalJsKb: 30,
   },
@@ -23,8 +27,8 @@ export const screenBudgets: ScreenBudget[] = [
   // thousand records show its first rows without decoding the others first; the entry lost as
   // much when the module's own toast and loading indicator left it. The exchange screen also keeps
   // its hidden tab page out of reach and says when its records failed to load (0.1 kB).
-  { name: 'exchange', chunk: 'src/features/exchange/KTExchangeController.tsx', jsKb: 36.7, cssKb: 3.7 },
-  { name: 'search', chunk: 'src/features/search/KTSearchController.tsx', jsKb: 35.8, cssKb: 4.0 },
-  { name: 'order page', chunk: 'src/features/orders/OrderDetailArticlePage.tsx', jsKb: 32.9, cssKb: 3.2 },
-  { name: 'give-away', chunk: 'src/features/settlement/KTGiveAwayController.tsx', jsKb: 24.8, cssKb: 1.6 },
+  { name: 'exchange', chunk: 'src/features/exchange/KTExchangeController.tsx', jsKb: 37.2, cssKb: 3.7 },
+  { name: 'search', chunk: 'src/features/search/KTSearchController.tsx', jsKb: 36.4, cssKb: 4.0 },
+  { name: 'order page', chunk: 'src/features/orders/OrderDetailArticlePage.tsx', jsKb: 33.3, cssKb: 3.2 },
+  { name: 'give-away', chunk: 'src/features/settlement/KTGiveAwayController.tsx', jsKb: 25.1, cssKb: 1.6 },
 ];
