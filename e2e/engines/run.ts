@@ -264,9 +264,10 @@ async function main(): Promise<number> {
     host.bridge.launch(map);
   };
   const engineJourneys = [...journeys, ...touchJourneys].filter(
-    // By finger in Chromium 80 (Chromium 65 takes the DevTools touch events as taps but scrolls
-    // nothing by them), by wheel in WebKit.
-    (journey) => journey.touch === undefined || (journey.touch ? engine === 'ios13' : engine === 'webkit'),
+    // By finger in the old Chromium builds, by wheel in WebKit (its driver has no touch).
+    (journey) =>
+      journey.touch === undefined ||
+      (journey.touch ? engine === 'ios13' || engine === 'chromium-floor' : engine === 'webkit'),
   );
   try {
     await Promise.all([reachable(`${origin(port.module)}/`), reachable(`${origin(port.host)}/`)]);
