@@ -449,6 +449,47 @@ const pagerAt = (page: number) =>
   `var p = document.querySelector('[data-testid="KTExchangeController_pages"]');
    return !!p && p.clientWidth > 0 && Math.abs(p.scrollLeft - ${page} * p.clientWidth) <= 1;`;
 
+/** The selected row of a region wheel, by its accessible name. */
+const wheelSelected = (label: string) =>
+  `var box = document.querySelector('[role=listbox][aria-label="${label}"]');
+   var o = box && box.querySelector('[role=option][aria-selected=true]'); return o ? o.getAttribute('aria-label') : '';`;
+
+/** Moves a region wheel by `move` (a finger or a wheel) so that `row` comes to rest in its band. */
+async function turnWheel(
+  context: JourneyContext,
+  label: string,
+  row: string,
+  move: (at: { x: number; y: number }, by: number) => Promise<void>,
+): Promise<void> {
+  const { driver } = context;
+  const wheelBox = `var box = document.querySelector('[role=listbox][aria-label="${label}"]');`;
+  // As a person waits for the picker to have slid up before touching it.
+  await until(
+    driver,
+    `the wheel ${label} is wholly on the screen`,
+    `${wheelBox} if (!box) return false; var r = box.getBoundingClientRect(); return r.top >= 0 && r.bottom <= innerHeight;`,
+  );
+  await atRest(driver);
+  const [x = 0, y = 0, offset = Number.NaN, before = 0] = await driver.run<number[]>(
+    'module',
+    `${wheelBox} var r = box.getBoundingClientRect();
+     var rows = [].slice.call(box.querySelectorAll('[role=option]'));
+     var at = rows.map(function (o) { return o.getAttribute('aria-label'); }).indexOf(arguments[0]);
+     return [r.left + r.width / 2, r.top + r.height / 2, at < 0 ? NaN : at * rows[0].getBoundingClientRect().height - box.scrollTop, box.scrollTop];`,
+    row,
+  );
+  if (!Number.isFinite(offset)) throw new Error(`${label} has no row ${row}`);
+  await move({ x, y }, offset);
+  await atRest(driver);
+  const still = await driver.run<string>('module', wheelSelected(label));
+  const after = await driver.run<number>('module', `${wheelBox} return box.scrollTop;`);
+  if (still !== row) {
+    throw new Error(
+      `${label} came to rest on ${still}, not ${row} (moved ${Math.round(after - before)} px of ${Math.round(offset)})`,
+    );
+  }
+}
+
 export const touchJourneys: Journey[] = [
   {
     name: 'By finger: the exchange pager swiped to the exchange-code tab and back',
@@ -502,6 +543,36 @@ export const touchJourneys: Journey[] = [
     },
   },
   {
+    name: 'By finger: each region wheel dragged to a named row, the region taken into the sheet',
+    touch: true,
+    async run(context) {
+      const { driver } = context;
+      await open(context, { platform: 'android', user: 'guest' }, preset('会员 · 购买'));
+      await checkoutShown(driver);
+      await tap(driver, find.testId('MemberAddressView'));
+      await tap(driver, find.testId('AddressPop_region'));
+      await see(driver, find.option('省份', '北京市'));
+      // One drag from the foot of the wheel by the rows' distance and the few px a finger moves
+      // before the browser takes it for a scroll, held still before the lift: the wheel then
+      // comes to rest on the row the finger brought into the band.
+      const slop = 16;
+      const drag = (at: { x: number; y: number }, by: number) => {
+        const from = { x: at.x, y: at.y + 60 };
+        return driver.swipe('module', path(from, { x: at.x, y: from.y - by - Math.sign(by) * slop }, 20), 20);
+      };
+      await turnWheel(context, '省份', '浙江省', drag);
+      await turnWheel(context, '城市', '宁波市', drag);
+      await turnWheel(context, '区县', '北仑区', drag);
+      await context.shot('touch-region-dragged');
+      await tap(driver, find.text('确定', '[data-testid="CityPop"] button'));
+      await until(
+        driver,
+        'the region is in the sheet',
+        'var r = byTestId("AddressPop_region"); return !!r && text(r).indexOf("浙江省 宁波市 北仑区") >= 0;',
+      );
+    },
+  },
+  {
     name: 'By wheel: the exchange pager turned to the exchange-code tab comes to rest on the page',
     touch: false,
     async run(context) {
@@ -514,6 +585,28 @@ export const touchJourneys: Journey[] = [
       await until(driver, 'the pager rests on the second page', pagerAt(1));
       await until(driver, 'the exchange-code tab is selected', selectedTab('兑换码'));
       await see(driver, find.testId('_ExchangeCell'));
+    },
+  },
+  {
+    name: 'By wheel: each region wheel turned to a named row, the region taken into the sheet',
+    touch: false,
+    async run(context) {
+      const { driver } = context;
+      await open(context, { platform: 'android', user: 'guest' }, preset('会员 · 购买'));
+      await checkoutShown(driver);
+      await tap(driver, find.testId('MemberAddressView'));
+      await tap(driver, find.testId('AddressPop_region'));
+      await see(driver, find.option('省份', '北京市'));
+      const turn = (at: { x: number; y: number }, by: number) => driver.wheel('module', at.x, at.y, 0, by);
+      await turnWheel(context, '省份', '浙江省', turn);
+      await turnWheel(context, '城市', '宁波市', turn);
+      await turnWheel(context, '区县', '北仑区', turn);
+      await tap(driver, find.text('确定', '[data-testid="CityPop"] button'));
+      await until(
+        driver,
+        'the region is in the sheet',
+        'var r = byTestId("AddressPop_region"); return !!r && text(r).indexOf("浙江省 宁波市 北仑区") >= 0;',
+      );
     },
   },
 ];
