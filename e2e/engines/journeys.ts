@@ -512,6 +512,27 @@ export const touchJourneys: Journey[] = [
     },
   },
   {
+    name: 'By finger: the invited users pulled down to refresh',
+    touch: true,
+    async run(context) {
+      const { driver } = context;
+      await open(context, { platform: 'android' }, { routeName: '/KTExchangeController' });
+      await see(driver, find.containing('139****1234'));
+      await atRest(driver);
+      const invitations = '/api/h5/consume/invitecodes/';
+      const before = context.requests(invitations);
+      const row = await boxOf(driver, find.containing('139****1234'));
+      // Slowly down from a row of the list at its top, past the point where the pull arms.
+      await driver.swipe('module', path({ x: row.x, y: row.y }, { x: row.x, y: row.y + 200 }, 16), 24);
+      const started = Date.now();
+      while (context.requests(invitations) === before) {
+        if (Date.now() - started > 10_000) throw new Error('the pull did not ask for the invitations again');
+        await sleep(100);
+      }
+      await see(driver, find.containing('139****1234'));
+    },
+  },
+  {
     name: 'By finger: a long checkout on a 320 × 568 phone scrolled to its terms, then paid',
     touch: true,
     async run(context) {
