@@ -307,6 +307,8 @@ export async function oldChromiumDriver(
     '--disable-features=site-per-process,IsolateOrigins',
     '--disable-site-isolation-trials',
   ]);
+  // Ended with the others when the run is stopped from outside (a time-out, Ctrl-C).
+  groups.add(browser.process);
   const { page } = browser;
   const frames = new FrameTracker(page);
   // Uncaught errors of the pages go with the browser's own output into a failure's report.
