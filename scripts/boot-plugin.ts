@@ -6,11 +6,11 @@ import type { Plugin } from 'vite';
 import type { BootConfig } from '../src/boot/boot.ts';
 import { bootConfig, type ChunkLike, screenFiles } from './boot-config.ts';
 
-/** The start-up script's source compiled for the support floor, as one statement list. */
+/** The start-up script's source compiled for the support floor (ES2018: Chromium 65 has no optional catch binding), as one statement list. */
 export function compileBootSource(root: string): string {
   const source = readFileSync(join(root, 'src/boot/boot.ts'), 'utf8');
   const { outputText } = ts.transpileModule(source, {
-    compilerOptions: { target: ts.ScriptTarget.ES2019, module: ts.ModuleKind.ESNext, removeComments: true },
+    compilerOptions: { target: ts.ScriptTarget.ES2018, module: ts.ModuleKind.ESNext, removeComments: true },
   });
   return outputText.replace(/^export /gm, '').replace(/^\/\/# sourceMappingURL=.*$/m, '');
 }

@@ -3,9 +3,10 @@
 //   tsx scripts/check-floor.ts          builds into a temporary folder, then checks it
 //   tsx scripts/check-floor.ts DIR      checks an existing build
 // Two tools, because each sees what the other does not:
-// - es-check parses every script as ES2019 plus the ES2020 parts both floor engines have
-//   (dynamic import, globalThis, Promise.allSettled, matchAll), so optional chaining, `??`,
-//   class fields, BigInt and the like fail, as do the ES2021+ built-ins it recognises;
+// - es-check parses every script as ES2018 plus dynamic import, which both floor engines have
+//   (Chromium 65 lacks optional catch binding, globalThis, Promise.allSettled, matchAll), so
+//   optional chaining, `??`, class fields, BigInt and the like fail, as do the ES2019+
+//   built-ins it recognises;
 // - floor-check.ts knows browser APIs, engine versions and fallbacks, and catches what
 //   es-check's heuristics let through in minified code (`e.at(-1)`) or cannot know
 //   (regular-expression look-behind is ES2018 yet missing in Safari 13; CSS).
@@ -19,8 +20,8 @@ import { supportFloor } from './support-floor.ts';
 
 const root = resolve(import.meta.dirname, '..');
 
-/** ES2020 features that Chrome 80 and Safari 13 both have. */
-export const esCheckAllowed = ['DynamicImport', 'globalThis', 'PromiseAllSettled', 'StringMatchAll'];
+/** Features newer than ES2018 that Chrome 65 and Safari 13 both have. */
+export const esCheckAllowed = ['DynamicImport'];
 
 /** Runs es-check over `files`; its complaints, or none. */
 export function esCheck(files: string[]): string[] {
@@ -29,7 +30,7 @@ export function esCheck(files: string[]): string[] {
     execFileSync(
       join(root, 'node_modules/.bin/es-check'),
       [
-        'es2019',
+        'es2018',
         ...files,
         '--module',
         '--checkFeatures',

@@ -3,7 +3,9 @@
 // of one run share one backend that every test reseeds; inside a shard tests stay serial.
 // Extra arguments go to every shard (for example a file filter). Beside the shards, the same
 // journeys run in WebKit and in Chromium 80 (e2e/engines/run.ts); they are left out when a
-// filter is given, and LUMORA_ENGINES=off leaves them out too.
+// filter is given, and LUMORA_ENGINES=off leaves them out too. Beside WebKit, they run on the
+// Android floor's Chromium, on Chromium 80 with iOS 13.0's gaps taken away, and through the two
+// native transports (a WebKitGTK host and the Android object in the floor's Chromium).
 //
 // Without a filter the tests are shared out by their run times, not by their number (the
 // runner's own --shard splits by count, and the shards took 218, 123, 123 and 27 tests, so the
@@ -208,7 +210,10 @@ function readStats(report) {
 }
 
 const started = Date.now();
-const engines = args.length === 0 && process.env.LUMORA_ENGINES !== 'off' ? ['webkit', 'chromium80'] : [];
+const engines =
+  args.length === 0 && process.env.LUMORA_ENGINES !== 'off'
+    ? ['webkit', 'chromium-floor', 'ios13', 'webkit-native', 'android-native']
+    : [];
 const [results, engineResults] = await Promise.all([
   Promise.all(Array.from({ length: shards }, (_, i) => runShard(i))),
   Promise.all(engines.map((engine, i) => runEngine(engine, i))),

@@ -14,11 +14,15 @@ import type { ScreenBudget } from './sizes';
 // The entry also carries the toasts' live region, which must be in the page before the first
 // toast (0.1 kB), and failed requests told in plain words with their detail logged (0.1 kB);
 // the screens' controls take taps 44 px around them, and hits say their speaker and type.
+// Running on the Android floor of Chromium 65 costs every screen 0.2–0.5 kB: request time-outs
+// without an AbortController (in the entry and in the start-up script, now ES2018), the
+// microtask helper, the pager coming to rest by itself, and sheets noting whether a tap opened
+// them. The lower build target itself adds at most 0.1 kB.
 export const screenBudgets: ScreenBudget[] = [
   {
     name: 'settlement',
     chunk: 'src/features/settlement/KTSettlementController.tsx',
-    jsKb: 38.1,
+    jsKb: 38.4,
     cssKb: 3.2,
     goalJsKb: 30,
   },
@@ -29,8 +33,8 @@ export const screenBudgets: ScreenBudget[] = [
   // Every path also carries about 60 B since the bridge takes only a sane event `seq`, reads a
   // payment code sent as a digit text, and keeps a backend refusal's code for the payment to
   // tell a definite answer from a passing one.
-  { name: 'exchange', chunk: 'src/features/exchange/KTExchangeController.tsx', jsKb: 37.1, cssKb: 3.8 },
-  { name: 'search', chunk: 'src/features/search/KTSearchController.tsx', jsKb: 36.2, cssKb: 4.1 },
-  { name: 'order page', chunk: 'src/features/orders/OrderDetailArticlePage.tsx', jsKb: 33.2, cssKb: 3.3 },
-  { name: 'give-away', chunk: 'src/features/settlement/KTGiveAwayController.tsx', jsKb: 25.1, cssKb: 1.6 },
+  { name: 'exchange', chunk: 'src/features/exchange/KTExchangeController.tsx', jsKb: 37.6, cssKb: 3.8 },
+  { name: 'search', chunk: 'src/features/search/KTSearchController.tsx', jsKb: 36.8, cssKb: 4.1 },
+  { name: 'order page', chunk: 'src/features/orders/OrderDetailArticlePage.tsx', jsKb: 33.6, cssKb: 3.3 },
+  { name: 'give-away', chunk: 'src/features/settlement/KTGiveAwayController.tsx', jsKb: 25.4, cssKb: 1.6 },
 ];

@@ -1,11 +1,13 @@
 // Two ways of driving a browser behind one small interface, so that one set of journeys runs in
-// WebKitGTK's MiniBrowser (W3C WebDriver through WebKitWebDriver, clicks and keys only: it has
-// no touch input) and in an old Chromium (the DevTools protocol through the puppeteer-core of
-// its time, touch taps in a phone-sized touch viewport).
+// WebKitGTK's MiniBrowser (W3C WebDriver through WebKitWebDriver: clicks, keys and wheel actions,
+// as it turns touch actions into mouse events) and in an old Chromium (the DevTools protocol,
+// e2e/engines/cdp.ts: raw touch events in a phone-sized touch viewport).
 import { type ChildProcess, spawn } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { existsSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { createInterface } from 'node:readline';
 import { PNG } from 'pngjs';
+import { evaluate, FrameTracker, launchChromium } from './cdp';
 
 /** A handle on an element, as the driver knows it. */
 export type ElementRef = { readonly ref: unknown };
@@ -23,6 +25,15 @@ export interface EngineDriver {
   tap(element: ElementRef): Promise<void>;
   /** Focuses the element and types `text` through key events; `\n` presses Enter. */
   type(element: ElementRef, text: string): Promise<void>;
+  /** Whether `swipe` moves a finger (DevTools touch events); WebKitWebDriver has no touch input. */
+  readonly touch: boolean;
+  /**
+   * A finger put down at the first point of `path` (CSS px of `where`'s viewport), moved
+   * through the others one every `stepMs`, then lifted.
+   */
+  swipe(where: 'host' | 'module', path: readonly { x: number; y: number }[], stepMs?: number): Promise<void>;
+  /** One turn of a mouse wheel or a trackpad's scroll at a point of `where`'s viewport, in px. */
+  wheel(where: 'host' | 'module', x: number, y: number, deltaX: number, deltaY: number): Promise<void>;
   /** PNG of the module's frame as it shows inside the phone. */
   screenshotModule(path: string): Promise<void>;
   /** PNG of the whole window: the dev host with its phone and panel. */
@@ -55,8 +66,13 @@ function startGroup(
   command: string,
   args: string[],
   env: NodeJS.ProcessEnv = process.env,
+  piped = false,
 ): { child: ChildProcess; output: () => string } {
-  const child = spawn(command, args, { env, detached: true, stdio: ['ignore', 'ignore', 'pipe'] });
+  const child = spawn(command, args, {
+    env,
+    detached: true,
+    stdio: [piped ? 'pipe' : 'ignore', piped ? 'pipe' : 'ignore', 'pipe'],
+  });
   groups.add(child);
   // Read as it comes, so that the child never blocks on a full pipe, and kept: a browser that
   // crashed says so here, where one that hung says nothing.
@@ -175,6 +191,7 @@ export async function webkitDriver(port: number): Promise<EngineDriver> {
   };
   const driver: EngineDriver = {
     name: 'webkit',
+    touch: false,
     async version() {
       const ua = (await execute('return navigator.userAgent', [])) as string;
       return `WebKitGTK MiniBrowser (${ua})`;
@@ -205,6 +222,23 @@ export async function webkitDriver(port: number): Promise<EngineDriver> {
       // script-driven focus land on the search field, and the driver then refuses to type.
       await s.call('POST', `/element/${id}/click`, {});
       await s.call('POST', `/element/${id}/value`, { text: text.replace(/\n/g, '\uE007') });
+    },
+    async swipe() {
+      throw new Error('WebKitWebDriver has no touch input');
+    },
+    async wheel(where, x, y, deltaX, deltaY) {
+      await switchTo(where);
+      // W3C wheel actions take viewport coordinates of the current browsing context.
+      await s.call('POST', '/actions', {
+        actions: [
+          {
+            type: 'wheel',
+            id: 'wheel',
+            actions: [{ type: 'scroll', x: Math.round(x), y: Math.round(y), deltaX, deltaY, duration: 100 }],
+          },
+        ],
+      });
+      await s.call('DELETE', '/actions').catch(() => undefined);
     },
     async screenshotModule(path) {
       // Cut from a picture of the window: WebKitGTK's element screenshot paints the module's
@@ -240,93 +274,331 @@ export async function webkitDriver(port: number): Promise<EngineDriver> {
 
 // ---- Old Chromium over the DevTools protocol --------------------------------------------------
 
-// biome-ignore lint/suspicious/noExplicitAny: puppeteer-core 2 ships no types
-type Loose = any;
+/** How one old-Chromium run is set up. */
+export interface OldChromiumOptions {
+  /** The engine's name in reports and screenshot folders. */
+  name: string;
+  userAgent: string;
+  /**
+   * Scripts run in every frame before the page's own (`Page.addScriptToEvaluateOnNewDocument`):
+   * a native host's injected object, or what an older engine lacks taken away.
+   */
+  beforeLoad?: string[];
+  /** The module is the page itself (a native host's WebView), not a frame of the dev host. */
+  moduleIsPage?: boolean;
+  /** Console calls whose first argument is `marker`: a native transport's texts, to `receive`. */
+  transport?: { marker: string; receive(text: string): void };
+}
 
 export async function oldChromiumDriver(
   executablePath: string,
   env: NodeJS.ProcessEnv,
   moduleOrigin: string,
+  options: OldChromiumOptions,
 ): Promise<EngineDriver> {
-  const require = createRequire(import.meta.url);
-  const puppeteer: Loose = require('puppeteer-core');
-  const browser: Loose = await puppeteer.launch({
-    executablePath,
-    env,
-    headless: true,
-    defaultViewport: null,
-    args: [
-      '--no-sandbox',
-      '--disable-gpu',
-      '--disable-dev-shm-usage',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      // The module's frame is on another origin; kept in the page's process so that this
-      // protocol client of the engine's time reaches it as a plain child frame.
-      '--disable-features=site-per-process,IsolateOrigins',
-      '--disable-site-isolation-trials',
-    ],
+  // A native host's WebView is the phone's screen; the dev host needs room for its phone frame.
+  const viewport = options.moduleIsPage ? { width: 375, height: 812 } : { width: 420, height: 900 };
+  const browser = await launchChromium(executablePath, env, [
+    // The window as large as the phone screen emulated in it: Chromium 74 drops touches
+    // that land below the default headless window's 600 px, whatever the emulated size.
+    `--window-size=${viewport.width},${viewport.height}`,
+    // The module's frame is on another origin; kept in the page's process so that it is a
+    // plain child frame of the one page connection.
+    '--disable-features=site-per-process,IsolateOrigins',
+    '--disable-site-isolation-trials',
+  ]);
+  // Ended with the others when the run is stopped from outside (a time-out, Ctrl-C).
+  groups.add(browser.process);
+  const { page } = browser;
+  const frames = new FrameTracker(page);
+  // Uncaught errors of the pages go with the browser's own output into a failure's report.
+  let thrown = '';
+  page.on('Runtime.exceptionThrown', (p) => {
+    const details = p.exceptionDetails as {
+      text: string;
+      url?: string;
+      exception?: { description?: string };
+    };
+    const line = `page error: ${details.exception?.description ?? details.text} (${details.url ?? ''})`;
+    thrown = `${thrown}${line.split('\n').slice(0, 3).join(' | ')}\n`.slice(-4000);
   });
-  const output = keepTail(browser.process()?.stderr);
-  const page: Loose = await browser.newPage();
+  const { transport } = options;
+  if (transport) {
+    page.on('Runtime.consoleAPICalled', (p) => {
+      const args = p.args as { value?: unknown }[];
+      if (args[0]?.value === transport.marker) transport.receive(String(args[1]?.value));
+    });
+  }
+  await frames.start();
   // A phone-sized touch screen, tall enough for the whole phone frame of the dev host.
-  await page.setViewport({ width: 420, height: 900, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  await page.setUserAgent(
-    'Mozilla/5.0 (Linux; Android 10; Pixel 3) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/80.0.3987.0 Mobile Safari/537.36',
-  );
-  const frameOf = (where: 'host' | 'module'): Loose => {
-    if (where === 'host') return page.mainFrame();
-    const frame = page.frames().find((f: Loose) => String(f.url()).startsWith(moduleOrigin));
-    if (!frame) throw new Error('The module frame is not loaded');
-    return frame;
-  };
+  await page.send('Emulation.setDeviceMetricsOverride', {
+    width: viewport.width,
+    height: viewport.height,
+    deviceScaleFactor: 2,
+    mobile: true,
+  });
+  await page.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+  await page.send('Network.setUserAgentOverride', { userAgent: options.userAgent });
+  for (const source of options.beforeLoad ?? []) {
+    await page.send('Page.addScriptToEvaluateOnNewDocument', { source });
+  }
+  const contextOf = (where: 'host' | 'module') =>
+    frames.context(where === 'host' || options.moduleIsPage ? undefined : moduleOrigin);
   // Sent as expressions, not functions: the module's policy allows no eval, and an expression
   // the protocol evaluates is outside it.
   const expression = (body: string, args: unknown[]) =>
     `(function () { ${body} }).apply(null, ${JSON.stringify(args)})`;
+  /** The module frame's content box in the page, and the scale the host draws it at. */
+  const frameBox = async () =>
+    options.moduleIsPage
+      ? [0, 0, viewport.width, viewport.height, 1]
+      : (
+          await evaluate<number[]>(
+            page,
+            contextOf('host'),
+            `(function () { var f = document.querySelector('#module'); var r = f.getBoundingClientRect();
+          var s = f.offsetWidth ? r.width / f.offsetWidth : 1;
+          return [r.left + f.clientLeft * s, r.top + f.clientTop * s, f.clientWidth * s, f.clientHeight * s, s]; })()`,
+          )
+        ).value;
+  /** A point of `where`'s viewport in the page's CSS pixels. */
+  const toPage = async (where: 'host' | 'module', x: number, y: number) => {
+    if (where === 'host') return { x, y };
+    const [left = 0, top = 0, , , scale = 1] = await frameBox();
+    return { x: left + x * scale, y: top + y * scale };
+  };
+  const touch = (type: string, points: { x: number; y: number }[]) =>
+    page.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map((p) => ({
+        x: Math.round(p.x),
+        y: Math.round(p.y),
+        id: 1,
+        radiusX: 4,
+        radiusY: 4,
+        force: 1,
+      })),
+    });
+  const key = async (init: Record<string, unknown>) => {
+    await page.send('Input.dispatchKeyEvent', { type: 'keyDown', ...init });
+    await page.send('Input.dispatchKeyEvent', {
+      type: 'keyUp',
+      key: init.key,
+      code: init.code,
+      windowsVirtualKeyCode: init.windowsVirtualKeyCode,
+    });
+  };
+  const capture = async (clip?: { x: number; y: number; width: number; height: number }) => {
+    const { data } = await page.send<{ data: string }>('Page.captureScreenshot', {
+      format: 'png',
+      ...(clip ? { clip: { ...clip, scale: 1 } } : {}),
+    });
+    return Buffer.from(data, 'base64');
+  };
   return {
-    name: 'chromium80',
+    name: options.name,
+    touch: true,
     async version() {
-      return `${await browser.version()}`;
+      return browser.product;
     },
     async goto(url) {
-      await page.goto(url, { waitUntil: 'load' });
+      const loaded = new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, 30_000);
+        page.on('Page.loadEventFired', () => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+      await page.send('Page.navigate', { url });
+      await loaded;
     },
     async run<T>(where: 'host' | 'module', body: string, ...args: unknown[]) {
-      return (await frameOf(where).evaluate(expression(body, args))) as T;
+      return (await evaluate<T>(page, contextOf(where), expression(body, args))).value;
     },
     async element(where, body, ...args) {
-      const handle: Loose = await frameOf(where).evaluateHandle(expression(body, args));
-      const element = handle.asElement();
-      if (!element) {
-        await handle.dispose();
+      const found = await evaluate<unknown>(page, contextOf(where), expression(body, args), false);
+      if (!found.objectId || found.subtype !== 'node') {
+        if (found.objectId) await page.send('Runtime.releaseObject', { objectId: found.objectId });
         return null;
       }
-      return { ref: element };
+      return { ref: { where, objectId: found.objectId } };
     },
     async tap(element) {
-      await (element.ref as Loose).tap();
+      const { where, objectId } = element.ref as { where: 'host' | 'module'; objectId: string };
+      const { result } = await page.send<{ result: { value: number[] } }>('Runtime.callFunctionOn', {
+        objectId,
+        functionDeclaration:
+          'function () { var r = this.getBoundingClientRect(); return [r.left + r.width / 2, r.top + r.height / 2]; }',
+        returnByValue: true,
+      });
+      const [x = 0, y = 0] = result.value;
+      const at = await toPage(where, x, y);
+      await touch('touchStart', [at]);
+      await touch('touchEnd', []);
     },
     async type(element, text) {
-      const handle = element.ref as Loose;
-      await handle.focus();
-      for (const part of text.split(/(\n)/)) {
-        if (part === '\n') await page.keyboard.press('Enter');
-        else if (part) await page.keyboard.type(part);
+      const { objectId } = element.ref as { objectId: string };
+      await page.send('Runtime.callFunctionOn', {
+        objectId,
+        functionDeclaration: 'function () { this.focus(); }',
+      });
+      for (const ch of text) {
+        if (ch === '\n') {
+          await key({
+            key: 'Enter',
+            code: 'Enter',
+            windowsVirtualKeyCode: 13,
+            nativeVirtualKeyCode: 13,
+            text: '\r',
+          });
+        } else {
+          await key({ key: ch, text: ch, unmodifiedText: ch });
+        }
       }
     },
+    async swipe(where, path, stepMs = 16) {
+      const points = await Promise.all(path.map((p) => toPage(where, p.x, p.y)));
+      const [first, ...rest] = points;
+      if (!first) return;
+      await touch('touchStart', [first]);
+      for (const point of rest) {
+        await sleep(stepMs);
+        await touch('touchMove', [point]);
+      }
+      await touch('touchEnd', []);
+    },
+    async wheel(where, x, y, deltaX, deltaY) {
+      const at = await toPage(where, x, y);
+      await page.send('Input.dispatchMouseEvent', { type: 'mouseWheel', x: at.x, y: at.y, deltaX, deltaY });
+    },
     async screenshotModule(path) {
-      const frame = await page.$('#module');
-      await frame.screenshot({ path });
+      const [x = 0, y = 0, width = 0, height = 0] = await frameBox();
+      writeFileSync(path, await capture({ x, y, width, height }));
     },
     async screenshotPage(path) {
-      await page.screenshot({ path });
+      writeFileSync(path, await capture());
+    },
+    output: () => `${browser.output()}\n${thrown}`,
+    async close() {
+      await browser.close();
+    },
+  };
+}
+
+// ---- A native WebKitGTK host over stdio -------------------------------------------------------
+
+/**
+ * The WebKitGTK host of e2e/engines/webkit-host.py under Xvfb: the module is its WebView's page,
+ * with the `lumora` script message handler an iOS app registers. Its texts go to `receive`.
+ * Input is the window system's: pointer clicks and key presses into the view, no touch.
+ */
+export async function webkitHostDriver(receive: (text: string) => void): Promise<EngineDriver> {
+  const script = resolve(import.meta.dirname, 'webkit-host.py');
+  // Debian's Python, which python3-gi belongs to, rather than whatever python3 leads PATH.
+  const python = existsSync('/usr/bin/python3') ? '/usr/bin/python3' : 'python3';
+  const { child, output } = startGroup(
+    'xvfb-run',
+    ['-n', '140', '-a', '-s', '-screen 0 600x1000x24', python, script],
+    process.env,
+    true,
+  );
+  const answers = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+  let next = 1;
+  let started: () => void = () => undefined;
+  const ready = new Promise<void>((done) => {
+    started = done;
+  });
+  const lines = createInterface({ input: child.stdout as NodeJS.ReadableStream });
+  lines.on('line', (line) => {
+    let message: { id?: number; event?: string; text?: string; value?: unknown; error?: string };
+    try {
+      message = JSON.parse(line);
+    } catch {
+      return;
+    }
+    if (message.event === 'started') started();
+    else if (message.event === 'message') receive(String(message.text));
+    else if (message.id !== undefined) {
+      const answer = answers.get(message.id);
+      answers.delete(message.id);
+      if (message.error !== undefined) answer?.reject(new Error(message.error));
+      else answer?.resolve(message.value);
+    }
+  });
+  child.once('exit', () => {
+    for (const answer of answers.values()) answer.reject(new Error('the WebKitGTK host ended'));
+    answers.clear();
+  });
+  const send = (op: string, fields: Record<string, unknown> = {}) =>
+    new Promise<unknown>((resolveAnswer, reject) => {
+      if (child.exitCode !== null) {
+        reject(new Error('the WebKitGTK host ended'));
+        return;
+      }
+      const id = next++;
+      answers.set(id, { resolve: resolveAnswer, reject });
+      child.stdin?.write(`${JSON.stringify({ id, op, ...fields })}\n`);
+    });
+  await Promise.race([
+    ready,
+    sleep(30_000).then(() => {
+      throw new Error(`the WebKitGTK host did not start: ${output()}`);
+    }),
+  ]);
+  const expression = (body: string, args: unknown[]) =>
+    `(function () { ${body} }).apply(null, ${JSON.stringify(args)})`;
+  const centre = async (ref: number) =>
+    (await send('eval', {
+      script: `(function () { var r = window.__lumoraRefs[${ref}].getBoundingClientRect(); return [r.left + r.width / 2, r.top + r.height / 2]; })()`,
+    })) as number[];
+  return {
+    name: 'webkit-native',
+    touch: false,
+    async version() {
+      return String(await send('version'));
+    },
+    async goto(url) {
+      await send('load', { url });
+    },
+    async run<T>(_where: 'host' | 'module', body: string, ...args: unknown[]) {
+      return (await send('eval', { script: expression(body, args) })) as T;
+    },
+    async element(_where, body, ...args) {
+      const index = await send('eval', {
+        script: `(function () { var el = ${expression(body, args)};
+          if (!el || el.nodeType !== 1) return null;
+          var refs = window.__lumoraRefs || (window.__lumoraRefs = []);
+          refs.push(el); return refs.length - 1; })()`,
+      });
+      return typeof index === 'number' ? { ref: index } : null;
+    },
+    async tap(element) {
+      const [x = 0, y = 0] = await centre(element.ref as number);
+      await send('click', { x, y });
+    },
+    async type(element, text) {
+      // Tapped first, as a person does, so that the field has the focus the keys go to.
+      const [x = 0, y = 0] = await centre(element.ref as number);
+      await send('click', { x, y });
+      await sleep(100);
+      await send('key', { text });
+    },
+    async swipe() {
+      throw new Error('the WebKitGTK host has no touch input');
+    },
+    async wheel(_where, x, y, deltaX, deltaY) {
+      await send('wheel', { x, y, dx: deltaX, dy: deltaY });
+    },
+    async screenshotModule(path) {
+      await send('shot', { path });
+    },
+    async screenshotPage(path) {
+      await send('shot', { path });
     },
     output,
     async close() {
-      await browser.close();
+      await Promise.race([send('quit').catch(() => undefined), sleep(3_000)]);
+      endGroup(child);
     },
   };
 }

@@ -6,16 +6,33 @@ import { exchangeCodes, searchSeeds } from '../../server/seed';
 import { testSwitchHeader } from '../../settings';
 import type { ElementRef, EngineDriver } from './drivers';
 
+export interface OpenOptions {
+  platform: 'ios' | 'android';
+  user?: 'member' | 'guest';
+  pay?: 'paid';
+  /** The dev host's phone screen (`320x568`, …); a native host's WebView keeps its own. */
+  screen?: string;
+}
+
 export interface JourneyContext {
   driver: EngineDriver;
   hostUrl: string;
   backendUrl: string;
   /** Writes a screenshot of the module as `name`.png into the run's folder. */
   shot(name: string): Promise<void>;
+  /**
+   * Loads the module under a host with these settings, waits for its handshake and sends
+   * `map`: the dev host (openInDevHost) or a native host of the run's own.
+   */
+  open(options: OpenOptions, map: Record<string, unknown>): Promise<void>;
+  /** How many requests the backend has answered whose path starts with `path`. */
+  requests(path: string): number;
 }
 
 export interface Journey {
   name: string;
+  /** Only for drivers with touch input (a finger's journeys), or only for those without. */
+  touch?: boolean;
   run(context: JourneyContext): Promise<void>;
 }
 
@@ -207,18 +224,26 @@ function preset(label: string): Record<string, unknown> {
   return found.params;
 }
 
-/** Opens the dev host with its panel settings, waits for the module's handshake, sends `map`. */
-async function open(
-  context: JourneyContext,
-  options: { platform: 'ios' | 'android'; user?: 'member' | 'guest'; pay?: 'paid' },
-  map: Record<string, unknown>,
-): Promise<void> {
-  const { driver } = context;
-  const reset = await fetch(`${context.backendUrl}/__reset`, {
+/** Restores the backend's seeds, so that every journey starts from the same data. */
+export async function resetBackend(backendUrl: string): Promise<void> {
+  const reset = await fetch(`${backendUrl}/__reset`, {
     method: 'POST',
     headers: { [testSwitchHeader.name]: testSwitchHeader.value },
   });
   if (!reset.ok) throw new Error(`backend reset: ${reset.status}`);
+}
+
+const open = (context: JourneyContext, options: OpenOptions, map: Record<string, unknown>) =>
+  context.open(options, map);
+
+/** Opens the dev host with its panel settings, waits for the module's handshake, sends `map`. */
+export async function openInDevHost(
+  context: Pick<JourneyContext, 'driver' | 'hostUrl' | 'backendUrl'>,
+  options: OpenOptions,
+  map: Record<string, unknown>,
+): Promise<void> {
+  const { driver } = context;
+  await resetBackend(context.backendUrl);
   const query = new URLSearchParams({
     platform: options.platform,
     mode: 'embedded',
@@ -226,6 +251,7 @@ async function open(
     pay: options.pay ?? 'paid',
     env: '0',
     autolaunch: 'off',
+    ...(options.screen ? { screen: options.screen } : {}),
   });
   await driver.goto(`${context.hostUrl}?${query}`);
   const started = Date.now();
@@ -383,6 +409,225 @@ export const journeys: Journey[] = [
       await see(driver, find.containing('Lumora帆布袋 ×1'));
       await see(driver, find.testId('OrderAddressView'));
       await context.shot('order-article');
+    },
+  },
+];
+
+// ---- By finger (DevTools touch events) and by wheel (W3C wheel actions) -----------------------
+
+/** The centre of the element the finder finds, in the module's viewport, and its size. */
+async function boxOf(
+  driver: EngineDriver,
+  locate: Locate,
+): Promise<{ x: number; y: number; w: number; h: number }> {
+  await waitFor(driver, locate);
+  const box = await driver.run<number[]>(
+    'module',
+    `${helpers} var el = (function () { ${locate.find} }).apply(null, arguments[0]);
+     var r = el.getBoundingClientRect(); return [r.left + r.width / 2, r.top + r.height / 2, r.width, r.height];`,
+    locate.args,
+  );
+  const [x = 0, y = 0, w = 0, h = 0] = box;
+  return { x, y, w, h };
+}
+
+/** A finger's path from one point to another in `steps` moves, held still at the end before it lifts. */
+function path(from: { x: number; y: number }, to: { x: number; y: number }, steps = 12) {
+  const points = [];
+  for (let i = 0; i <= steps; i += 1) {
+    points.push({ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps });
+  }
+  // Still at the end: a release without speed, so the scroll ends where the finger did.
+  const last = points[points.length - 1] as { x: number; y: number };
+  return [...points, last, last, last, last];
+}
+
+const selectedTab = (name: string) =>
+  `var t = byText(${JSON.stringify(name)}, '[role=tab]', true); return !!t && t.getAttribute('aria-selected') === 'true';`;
+// The pager rests on page `page`: its scroll offset is that many widths, within a pixel.
+const pagerAt = (page: number) =>
+  `var p = document.querySelector('[data-testid="KTExchangeController_pages"]');
+   return !!p && p.clientWidth > 0 && Math.abs(p.scrollLeft - ${page} * p.clientWidth) <= 1;`;
+
+/** The selected row of a region wheel, by its accessible name. */
+const wheelSelected = (label: string) =>
+  `var box = document.querySelector('[role=listbox][aria-label="${label}"]');
+   var o = box && box.querySelector('[role=option][aria-selected=true]'); return o ? o.getAttribute('aria-label') : '';`;
+
+/** Moves a region wheel by `move` (a finger or a wheel) so that `row` comes to rest in its band. */
+async function turnWheel(
+  context: JourneyContext,
+  label: string,
+  row: string,
+  move: (at: { x: number; y: number }, by: number) => Promise<void>,
+): Promise<void> {
+  const { driver } = context;
+  const wheelBox = `var box = document.querySelector('[role=listbox][aria-label="${label}"]');`;
+  // As a person waits for the picker to have slid up before touching it.
+  await until(
+    driver,
+    `the wheel ${label} is wholly on the screen`,
+    `${wheelBox} if (!box) return false; var r = box.getBoundingClientRect(); return r.top >= 0 && r.bottom <= innerHeight;`,
+  );
+  await atRest(driver);
+  const [x = 0, y = 0, offset = Number.NaN, before = 0] = await driver.run<number[]>(
+    'module',
+    `${wheelBox} var r = box.getBoundingClientRect();
+     var rows = [].slice.call(box.querySelectorAll('[role=option]'));
+     var at = rows.map(function (o) { return o.getAttribute('aria-label'); }).indexOf(arguments[0]);
+     return [r.left + r.width / 2, r.top + r.height / 2, at < 0 ? NaN : at * rows[0].getBoundingClientRect().height - box.scrollTop, box.scrollTop];`,
+    row,
+  );
+  if (!Number.isFinite(offset)) throw new Error(`${label} has no row ${row}`);
+  await move({ x, y }, offset);
+  await atRest(driver);
+  const still = await driver.run<string>('module', wheelSelected(label));
+  const after = await driver.run<number>('module', `${wheelBox} return box.scrollTop;`);
+  if (still !== row) {
+    throw new Error(
+      `${label} came to rest on ${still}, not ${row} (moved ${Math.round(after - before)} px of ${Math.round(offset)})`,
+    );
+  }
+}
+
+export const touchJourneys: Journey[] = [
+  {
+    name: 'By finger: the exchange pager swiped to the exchange-code tab and back',
+    touch: true,
+    async run(context) {
+      const { driver } = context;
+      await open(context, { platform: 'android' }, { routeName: '/KTExchangeController' });
+      await see(driver, find.testId('_InviteAddView'));
+      await until(driver, 'the invitation tab is selected', selectedTab('邀请码'));
+      const page = await boxOf(driver, find.testId('_InviteAddView'));
+      const y = page.y + 120;
+      await driver.swipe('module', path({ x: 330, y }, { x: 40, y }));
+      await until(driver, 'the exchange-code tab is selected', selectedTab('兑换码'));
+      await until(driver, 'the pager rests on the second page', pagerAt(1));
+      await see(driver, find.testId('_ExchangeCell'));
+      await context.shot('touch-exchange-swiped');
+      await driver.swipe('module', path({ x: 40, y }, { x: 330, y }));
+      await until(driver, 'the invitation tab is selected again', selectedTab('邀请码'));
+      await until(driver, 'the pager rests on the first page', pagerAt(0));
+    },
+  },
+  {
+    name: 'By finger: the invited users pulled down to refresh',
+    touch: true,
+    async run(context) {
+      const { driver } = context;
+      await open(context, { platform: 'android' }, { routeName: '/KTExchangeController' });
+      await see(driver, find.containing('139****1234'));
+      await atRest(driver);
+      const invitations = '/api/h5/consume/invitecodes/';
+      const before = context.requests(invitations);
+      const row = await boxOf(driver, find.containing('139****1234'));
+      // Slowly down from a row of the list at its top, past the point where the pull arms.
+      await driver.swipe('module', path({ x: row.x, y: row.y }, { x: row.x, y: row.y + 200 }, 16), 24);
+      const started = Date.now();
+      while (context.requests(invitations) === before) {
+        if (Date.now() - started > 10_000) throw new Error('the pull did not ask for the invitations again');
+        await sleep(100);
+      }
+      await see(driver, find.containing('139****1234'));
+    },
+  },
+  {
+    name: 'By finger: a long checkout on a 320 × 568 phone scrolled to its terms, then paid',
+    touch: true,
+    async run(context) {
+      const { driver } = context;
+      await open(context, { platform: 'android', screen: '320x568' }, preset('单课 · 可单买 · 两种码'));
+      await checkoutShown(driver);
+      const terms = find.containing('支付既表示已阅读并知晓');
+      const shown = async () =>
+        driver.run<boolean>(
+          'module',
+          `${helpers} var el = byText('支付既表示已阅读并知晓', '*', false); if (!el) return false; var r = el.getBoundingClientRect(); return r.bottom <= innerHeight && r.top >= 0;`,
+        );
+      const scrolled = () =>
+        driver.run<number>(
+          'module',
+          "var m = 0; [].forEach.call(document.querySelectorAll('*'), function (el) { if (el.scrollHeight > el.clientHeight + 1) m = Math.max(m, el.scrollTop); }); return m;",
+        );
+      if (await shown()) throw new Error('the checkout fits the screen: nothing to scroll at this size');
+      for (let i = 0; i < 6 && !(await shown()); i += 1) {
+        await driver.swipe('module', path({ x: 160, y: 460 }, { x: 160, y: 160 }), 20);
+        await atRest(driver);
+      }
+      if ((await scrolled()) <= 0) throw new Error('the finger did not scroll the checkout');
+      if (!(await shown())) throw new Error('the terms notice never scrolled into view');
+      await see(driver, terms);
+      await context.shot('touch-checkout-scrolled');
+      await tap(driver, find.text('支付宝支付'));
+      await receipt(context, 'touch-checkout-receipt');
+    },
+  },
+  {
+    name: 'By finger: each region wheel dragged to a named row, the region taken into the sheet',
+    touch: true,
+    async run(context) {
+      const { driver } = context;
+      await open(context, { platform: 'android', user: 'guest' }, preset('会员 · 购买'));
+      await checkoutShown(driver);
+      await tap(driver, find.testId('MemberAddressView'));
+      await tap(driver, find.testId('AddressPop_region'));
+      await see(driver, find.option('省份', '北京市'));
+      // One drag from the foot of the wheel by the rows' distance and the few px a finger moves
+      // before the browser takes it for a scroll, held still before the lift: the wheel then
+      // comes to rest on the row the finger brought into the band.
+      const slop = 16;
+      const drag = (at: { x: number; y: number }, by: number) => {
+        const from = { x: at.x, y: at.y + 60 };
+        return driver.swipe('module', path(from, { x: at.x, y: from.y - by - Math.sign(by) * slop }, 20), 20);
+      };
+      await turnWheel(context, '省份', '浙江省', drag);
+      await turnWheel(context, '城市', '宁波市', drag);
+      await turnWheel(context, '区县', '北仑区', drag);
+      await context.shot('touch-region-dragged');
+      await tap(driver, find.text('确定', '[data-testid="CityPop"] button'));
+      await until(
+        driver,
+        'the region is in the sheet',
+        'var r = byTestId("AddressPop_region"); return !!r && text(r).indexOf("浙江省 宁波市 北仑区") >= 0;',
+      );
+    },
+  },
+  {
+    name: 'By wheel: the exchange pager turned to the exchange-code tab comes to rest on the page',
+    touch: false,
+    async run(context) {
+      const { driver } = context;
+      await open(context, { platform: 'android' }, { routeName: '/KTExchangeController' });
+      await see(driver, find.testId('_InviteAddView'));
+      const page = await boxOf(driver, find.testId('_InviteAddView'));
+      // Less than a page: where snapping does not settle a wheel, the pager does.
+      await driver.wheel('module', page.x, page.y + 120, 260, 0);
+      await until(driver, 'the pager rests on the second page', pagerAt(1));
+      await until(driver, 'the exchange-code tab is selected', selectedTab('兑换码'));
+      await see(driver, find.testId('_ExchangeCell'));
+    },
+  },
+  {
+    name: 'By wheel: each region wheel turned to a named row, the region taken into the sheet',
+    touch: false,
+    async run(context) {
+      const { driver } = context;
+      await open(context, { platform: 'android', user: 'guest' }, preset('会员 · 购买'));
+      await checkoutShown(driver);
+      await tap(driver, find.testId('MemberAddressView'));
+      await tap(driver, find.testId('AddressPop_region'));
+      await see(driver, find.option('省份', '北京市'));
+      const turn = (at: { x: number; y: number }, by: number) => driver.wheel('module', at.x, at.y, 0, by);
+      await turnWheel(context, '省份', '浙江省', turn);
+      await turnWheel(context, '城市', '宁波市', turn);
+      await turnWheel(context, '区县', '北仑区', turn);
+      await tap(driver, find.text('确定', '[data-testid="CityPop"] button'));
+      await until(
+        driver,
+        'the region is in the sheet',
+        'var r = byTestId("AddressPop_region"); return !!r && text(r).indexOf("浙江省 宁波市 北仑区") >= 0;',
+      );
     },
   },
 ];

@@ -50,17 +50,19 @@ function isMap(value: unknown): value is Record<string, unknown> {
  * `{ label, params }` (or `map` / `value`) entries, or a map from label to parameter map.
  */
 export function readPresets(exported: unknown): Preset[] {
+  // Loops rather than flatMap: the engine runs serve this page to WebViews older than it.
+  const presets: Preset[] = [];
   if (Array.isArray(exported)) {
-    return exported.flatMap((entry) => {
-      if (!isMap(entry) || typeof entry.label !== 'string') return [];
+    for (const entry of exported) {
+      if (!isMap(entry) || typeof entry.label !== 'string') continue;
       const params = entry.params ?? entry.map ?? entry.value;
-      return isMap(params) ? [{ label: entry.label, params }] : [];
-    });
+      if (isMap(params)) presets.push({ label: entry.label, params });
+    }
+  } else if (isMap(exported)) {
+    for (const [label, params] of Object.entries(exported))
+      if (isMap(params)) presets.push({ label, params });
   }
-  if (isMap(exported)) {
-    return Object.entries(exported).flatMap(([label, params]) => (isMap(params) ? [{ label, params }] : []));
-  }
-  return [];
+  return presets;
 }
 
 const found = import.meta.glob<Record<string, unknown>>('../../server/presets.ts', { eager: true });

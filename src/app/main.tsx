@@ -4,6 +4,7 @@ import { bootRoute } from '@/platform/boot/bootState';
 import { SystemChrome } from '@/platform/channels/SystemChrome';
 import { currentTransport } from '@/platform/channels/transport';
 import { markFlexGap } from '@/platform/device/flexGap';
+import { watchInputKind } from '@/platform/device/focus';
 import { errorText } from '@/platform/error';
 import { log } from '@/platform/log';
 import { applyDevEmulation } from './devEmulation';
@@ -32,6 +33,8 @@ export function main(): void {
   if (!root) throw new Error('the page has no #app element');
   // Before the first layout, so that the oldest WebViews lay rows out spaced from the start.
   markFlexGap();
+  // Before the first tap: a sheet that it opens then knows it was a tap.
+  watchInputKind();
   let started = false;
   const start = () => {
     if (started) return;

@@ -237,19 +237,28 @@ export function lumoraBoot(win: Window, config: BootConfig): void {
         settle(Promise.resolve(null));
         return;
       }
-      const controller = new AbortController();
+      // Without an AbortController (WebViews before Chromium 66) the time-out still ends the
+      // wait; the request is left to finish unread.
+      const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
+      let expire: (error: Error) => void = () => undefined;
+      const expired = new Promise<never>((_, reject) => {
+        expire = reject;
+      });
       const timer = setTimeout(() => {
         get.timedOut = true;
-        controller.abort();
+        if (controller) controller.abort();
+        expire(new Error('timed out'));
       }, config.timeoutMs);
       // Read to the end as it arrives, inside the time-out: see HttpAnswer.
-      const response = fetch(url, {
+      const fetched = fetch(url, {
         method: 'GET',
         headers: { authorization: `token ${token == null ? '' : token}` },
         credentials: 'omit',
         referrerPolicy: 'no-referrer',
-        signal: controller.signal,
+        signal: controller && controller.signal,
       }).then((r) => r.text().then((body) => ({ status: r.status, statusText: r.statusText, body })));
+      const response = Promise.race([fetched, expired]);
+      fetched.catch(() => undefined);
       response.then(
         () => clearTimeout(timer),
         () => clearTimeout(timer),

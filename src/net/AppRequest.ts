@@ -84,23 +84,39 @@ class HttpClient {
     }
     const target = requestUrl(method, url, params);
     // A timer of our own rather than AbortSignal.timeout, so that the limit also holds
-    // (and can be tested) wherever timers are replaced.
-    const controller = new AbortController();
-    const timer = timeout === null ? undefined : setTimeout(() => controller.abort(), timeout);
-    try {
+    // (and can be tested) wherever timers are replaced, and also where there is no
+    // AbortController (WebViews before Chromium 66): the request is then left to finish
+    // unread, and the caller still gets its time-out.
+    const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
+    let timedOut = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_, reject) => {
+      if (timeout === null) return;
+      timer = setTimeout(() => {
+        timedOut = true;
+        controller?.abort();
+        reject(new Error('timed out'));
+      }, timeout);
+    });
+    const answer = (async (): Promise<HttpAnswer> => {
       const response = await fetch(target, {
         method,
         headers,
         body,
-        signal: controller.signal,
+        signal: controller?.signal,
         credentials: 'omit',
         referrerPolicy: 'no-referrer',
       });
       // The body inside the time-out too: a connection that stalls after the headers would
       // otherwise leave the screen waiting for good.
       return { status: response.status, statusText: response.statusText, body: await response.text() };
+    })();
+    // Whichever loses the race fails unheard.
+    answer.catch(() => undefined);
+    try {
+      return await Promise.race([answer, expired]);
     } catch (error) {
-      throw sendFailure(method, url, error, controller.signal.aborted ? timeout : undefined);
+      throw sendFailure(method, url, error, timedOut ? timeout : undefined);
     } finally {
       clearTimeout(timer);
     }

@@ -5,7 +5,7 @@ type IdleGlobal = { requestIdleCallback?: (fn: () => void, options?: { timeout: 
  * idle callback: there `fn` runs right after the current task.
  */
 export function whenIdle(fn: () => void, timeoutMs: number): void {
-  const idle = (globalThis as IdleGlobal).requestIdleCallback;
+  const idle = (window as IdleGlobal).requestIdleCallback;
   if (idle) idle(fn, { timeout: timeoutMs });
   else setTimeout(fn, 0);
 }

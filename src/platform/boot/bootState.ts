@@ -75,7 +75,8 @@ let taken: BootState | null | undefined;
  */
 export function takeBoot(transport: { readonly kind: string; readonly origin?: string }): BootState | null {
   if (taken !== undefined) return taken;
-  const holder = globalThis as unknown as Record<string, BootState | undefined>;
+  // `window`, not `globalThis`: WebViews before Chromium 71 and iOS 12.2 have no `globalThis`.
+  const holder = window as unknown as Record<string, BootState | undefined>;
   const state = holder[bootGlobal];
   delete holder[bootGlobal];
   const matches =
@@ -93,7 +94,7 @@ export function takeBoot(transport: { readonly kind: string; readonly origin?: s
  */
 export function bootRoute(): string | undefined {
   if (taken !== undefined) return undefined;
-  const state = (globalThis as unknown as Record<string, BootState | undefined>)[bootGlobal];
+  const state = (window as unknown as Record<string, BootState | undefined>)[bootGlobal];
   return state?.route;
 }
 

@@ -1,4 +1,5 @@
 import { seqTaken } from '@/boot/boot';
+import { microtask } from '@/platform/async/microtask';
 import { type BootState, resetBootForTests, takeBoot } from '@/platform/boot/bootState';
 import { log, registerSecret, textOf } from '@/platform/log';
 import { ChannelTimeoutException, MissingPluginException, PlatformException } from './errors';
@@ -170,7 +171,7 @@ export class HostBridge {
     if (s.held.length > 0) {
       // After the task that subscribes: the page subscribes its listeners together, and each
       // of them is to see the event.
-      queueMicrotask(() => {
+      microtask(() => {
         const held = s.held.filter((message) => message.channel === channel);
         s.held = s.held.filter((message) => message.channel !== channel);
         for (const message of held) HostBridge.receiveEvent(message);

@@ -94,4 +94,43 @@ describe('Pager', () => {
     pages.dispatchEvent(move);
     expect(move.defaultPrevented).toBe(held);
   });
+
+  describe('coming to rest on a page', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['a wheel scroll left short of half a page', 0.4, 0],
+      ['a trackpad scroll left past half a page', 1.6, 2],
+    ])('%s settles on the nearest page once still', (_, at, page) => {
+      const { scrollAt } = setup();
+      scrollAt(at);
+      expect(scrollTo).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(200);
+      expect(scrollTo).toHaveBeenCalledExactlyOnceWith({ left: page * width, behavior: 'smooth' });
+    });
+
+    it('waits for the finger to lift before it settles', () => {
+      const { pages, scrollAt } = setup();
+      fireEvent.touchStart(pages, { touches: [{ clientX: 10, clientY: 10 }] });
+      scrollAt(0.4);
+      vi.advanceTimersByTime(1000);
+      expect(scrollTo).not.toHaveBeenCalled();
+      fireEvent.touchEnd(pages, { touches: [] });
+      vi.advanceTimersByTime(200);
+      expect(scrollTo).toHaveBeenCalledExactlyOnceWith({ left: 0, behavior: 'smooth' });
+    });
+
+    it("slides again to a tapped title's page when the slide stopped short, the last time without a glide", () => {
+      const { pages, select } = setup();
+      select(1);
+      expect(scrollTo).toHaveBeenCalledTimes(1);
+      // The browser snapped back to the first page and sent no scroll event.
+      vi.advanceTimersByTime(500);
+      expect(scrollTo).toHaveBeenCalledTimes(2);
+      expect(scrollTo).toHaveBeenLastCalledWith({ left: width, behavior: 'smooth' });
+      vi.advanceTimersByTime(500);
+      expect(pages.scrollLeft).toBe(width);
+    });
+  });
 });

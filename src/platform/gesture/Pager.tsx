@@ -3,6 +3,10 @@ import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { scrollBehavior } from '@/platform/device/motion';
 import styles from './Pager.module.css';
 
+// How long a scroll must have been still before the pager checks where it came to rest, in ms:
+// longer than the gap between two scroll events of a glide or a fling.
+const quietMs = 150;
+
 /** Props of Pager. */
 export interface PagerProps {
   count: number;
@@ -25,7 +29,11 @@ export interface PagerProps {
 /**
  * A swipeable row of full-width pages, as a native pager: the pages follow the finger, and
  * on release (or at the end of a fling) the browser's scroll snapping settles on the nearest
- * page, never more than one page away. Vertical scrolling inside a page is left alone, and a
+ * page, never more than one page away. Where snapping leaves it between two pages (a mouse
+ * wheel or a trackpad in engines that do not snap after them, an engine without scroll snap)
+ * or a slide to a tapped title's page stops short (older Chromium snaps back when the page
+ * being revealed is built mid-slide), the pager brings itself onto the page once the scroll
+ * has been quiet for a moment and no finger is down. Vertical scrolling inside a page is left alone, and a
  * swipe past the first or last page is held by the pager rather than taken for the browser's
  * back or forward gesture (which the module's navigator would hear as a system back).
  */
@@ -56,6 +64,33 @@ export function Pager({
     );
   };
   const alive = useRef(true);
+  const fingers = useRef(0);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Tries of the slide to the current target: a browser that keeps stopping short gets the
+  // page without a glide on the last one.
+  const slideTries = useRef(0);
+
+  const settle = () => {
+    const el = ref.current;
+    if (!el || fingers.current > 0 || el.clientWidth === 0) return;
+    const width = el.clientWidth;
+    const want = target.current ?? Math.max(0, Math.min(count - 1, Math.round(el.scrollLeft / width)));
+    const left = want * width;
+    if (Math.abs(el.scrollLeft - left) <= 1) {
+      slideTries.current = 0;
+      return;
+    }
+    slideTries.current += 1;
+    if (slideTries.current >= 2 || typeof el.scrollTo !== 'function') el.scrollLeft = left;
+    else el.scrollTo({ left, behavior: scrollBehavior() });
+    scheduleSettle(quietMs * 3);
+  };
+  const scheduleSettle = (after = quietMs) => {
+    clearTimeout(settleTimer.current);
+    settleTimer.current = setTimeout(() => {
+      if (alive.current) settle();
+    }, after);
+  };
 
   useLayoutEffect(() => {
     alive.current = true;
@@ -90,9 +125,14 @@ export function Pager({
     // A swipe already nearest to this page keeps its own motion.
     if (target.current === null && Math.round(el.scrollLeft / el.clientWidth) === selected) return;
     target.current = selected;
+    slideTries.current = 0;
     if (typeof el.scrollTo === 'function') el.scrollTo({ left, behavior: scrollBehavior() });
     else el.scrollLeft = left;
+    // A slide that never starts sends no scroll event to check it by.
+    scheduleSettle(quietMs * 3);
   }, [selected]);
+
+  useLayoutEffect(() => () => clearTimeout(settleTimer.current), []);
 
   useLayoutEffect(() => {
     const el = ref.current;
@@ -120,6 +160,7 @@ export function Pager({
     let start: { x: number; y: number } | undefined;
     let held: boolean | undefined;
     const touchStart = (e: TouchEvent) => {
+      fingers.current = e.touches.length;
       const t = e.touches[0];
       start = e.touches.length === 1 && t ? { x: t.clientX, y: t.clientY } : undefined;
       held = undefined;
@@ -139,17 +180,26 @@ export function Pager({
       }
       if (held && e.cancelable) e.preventDefault();
     };
+    const touchEnd = (e: TouchEvent) => {
+      fingers.current = e.touches.length;
+      if (fingers.current === 0) scheduleSettle();
+    };
     el.addEventListener('touchstart', touchStart, { passive: true });
     el.addEventListener('touchmove', touchMove, { passive: false });
+    el.addEventListener('touchend', touchEnd, { passive: true });
+    el.addEventListener('touchcancel', touchEnd, { passive: true });
     return () => {
       el.removeEventListener('touchstart', touchStart);
       el.removeEventListener('touchmove', touchMove);
+      el.removeEventListener('touchend', touchEnd);
+      el.removeEventListener('touchcancel', touchEnd);
     };
   }, []);
 
   const onScroll = () => {
     const el = ref.current;
     if (!el || el.clientWidth === 0) return;
+    scheduleSettle();
     const position = el.scrollLeft / el.clientWidth;
     const below = Math.floor(position);
     if (position - below > 0.01) {
@@ -167,7 +217,7 @@ export function Pager({
     }
   };
 
-  // A finger on the pages takes over from a slide started by a tapped title.
+  // A finger, a wheel or a trackpad on the pages takes over from a slide started by a tapped title.
   const release = () => {
     target.current = null;
   };
@@ -188,6 +238,7 @@ export function Pager({
       onScroll={onScroll}
       onPointerDown={release}
       onTouchStart={release}
+      onWheel={release}
     >
       {pages}
     </div>

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { resetInputKindForTests, watchInputKind } from '@/platform/device/focus';
 import { Navigator, NavigatorHost } from '@/platform/navigator/Navigator';
 import { resetSheetsForTests, SheetHost, showModalBottomSheet } from './showModalBottomSheet';
 
@@ -183,5 +184,42 @@ describe('showModalBottomSheet', () => {
     page.append(stray);
     act(() => stray.focus());
     expect(screen.getByRole('dialog', { name: 'fallback' })).toHaveFocus();
+  });
+
+  describe('where :focus-visible is unknown, so every focused control shows its ring', () => {
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      resetInputKindForTests();
+    });
+
+    it.each([
+      ['a tap', 'pointerdown', 'the sheet itself', 'dialog'],
+      ['a key press', 'keydown', 'its first control', 'button'],
+    ])('opened by %s, it gives the focus to %s', async (_, input, _where, role) => {
+      vi.stubGlobal('CSS', { supports: () => false });
+      watchInputKind();
+      mount();
+      document.body.dispatchEvent(new Event(input, { bubbles: true }));
+      open('ring');
+      const focused =
+        role === 'dialog'
+          ? screen.getByRole('dialog', { name: 'ring' })
+          : screen.getByRole('button', { name: 'choose ring' });
+      expect(focused).toHaveFocus();
+      // Tab from the sheet goes on to its first control, and stays inside.
+      await userEvent.tab();
+      expect(screen.getByRole('dialog', { name: 'ring' })).toContainElement(
+        document.activeElement as HTMLElement,
+      );
+    });
+
+    it('opened by a tap where :focus-visible is known, it focuses its first control (no ring shows there)', () => {
+      vi.stubGlobal('CSS', { supports: () => true });
+      watchInputKind();
+      mount();
+      document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+      open('known');
+      expect(screen.getByRole('button', { name: 'choose known' })).toHaveFocus();
+    });
   });
 });

@@ -1,6 +1,8 @@
 import type { ComponentChild } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import { microtask } from '@/platform/async/microtask';
 import { lastOf } from '@/platform/collections';
+import { focusShowsRingAfterTap } from '@/platform/device/focus';
 import {
   activatedControl,
   dismissible,
@@ -100,10 +102,12 @@ function Sheet({ entry, isTop }: { entry: SheetEntry; isTop: boolean }) {
     const opener = entry.opener ?? (document.activeElement as HTMLElement | null);
     const el = panel.current;
     const first = el ? tabStops(el)[0] : undefined;
-    (first ?? el)?.focus();
+    // After a tap where every focus shows its ring, the sheet itself takes the focus (a ring on
+    // its first control would look like a selection); Tab then goes on to that control.
+    (focusShowsRingAfterTap() ? el : (first ?? el))?.focus();
     return () => {
       // The page behind is inert until the sheet layer has updated: focus it after that.
-      queueMicrotask(() => {
+      microtask(() => {
         if (opener?.isConnected && !opener.closest('[inert]')) opener.focus();
       });
     };
@@ -125,7 +129,7 @@ function Sheet({ entry, isTop }: { entry: SheetEntry; isTop: boolean }) {
       event.preventDefault();
       return;
     }
-    if (event.shiftKey && document.activeElement === first) {
+    if (event.shiftKey && (document.activeElement === first || document.activeElement === panel.current)) {
       event.preventDefault();
       last.focus();
     } else if (!event.shiftKey && document.activeElement === last) {
