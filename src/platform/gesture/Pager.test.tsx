@@ -110,6 +110,18 @@ describe('Pager', () => {
       expect(scrollTo).toHaveBeenCalledExactlyOnceWith({ left: page * width, behavior: 'smooth' });
     });
 
+    it('lets a glide whose scroll events come late go on, and settles where it stops', () => {
+      const { pages, scrollAt } = setup();
+      scrollAt(0.3);
+      vi.advanceTimersByTime(150);
+      // A busy phone: the glide moved on without a scroll event in time.
+      pages.scrollLeft = 0.8 * width;
+      vi.advanceTimersByTime(20);
+      expect(scrollTo).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(200);
+      expect(scrollTo).toHaveBeenCalledExactlyOnceWith({ left: width, behavior: 'smooth' });
+    });
+
     it('waits for the finger to lift before it settles', () => {
       const { pages, scrollAt } = setup();
       fireEvent.touchStart(pages, { touches: [{ clientX: 10, clientY: 10 }] });

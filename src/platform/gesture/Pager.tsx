@@ -88,7 +88,16 @@ export function Pager({
   const scheduleSettle = (after = quietMs) => {
     clearTimeout(settleTimer.current);
     settleTimer.current = setTimeout(() => {
-      if (alive.current) settle();
+      const el = ref.current;
+      if (!alive.current || !el) return;
+      // A glide whose scroll events came late (a busy phone) may still be moving: the pager
+      // settles only once a frame has passed without it moving, else it waits again.
+      const at = el.scrollLeft;
+      requestAnimationFrame(() => {
+        if (!alive.current) return;
+        if (Math.abs(el.scrollLeft - at) > 0.5) scheduleSettle();
+        else settle();
+      });
     }, after);
   };
 
