@@ -98,6 +98,19 @@ export interface ProbeRecord {
  */
 export function installProbes({ keys, mark }: { keys: ProbeKeys; mark: string }): void {
   const record: ProbeRecord = { shifts: [], fonts: [], longTasks: [] };
+  // Faces added from script, noted so that a twin made of this page can declare them too.
+  const faces: { family: string; source: string; weight?: string; unicodeRange?: string }[] = [];
+  (window as unknown as { __benchFaces: typeof faces }).__benchFaces = faces;
+  const NativeFace = window.FontFace;
+  if (typeof NativeFace === 'function') {
+    window.FontFace = class extends NativeFace {
+      constructor(family: string, source: string | BufferSource, descriptors?: FontFaceDescriptors) {
+        super(family, source, descriptors);
+        if (typeof source === 'string')
+          faces.push({ family, source, weight: descriptors?.weight, unicodeRange: descriptors?.unicodeRange });
+      }
+    };
+  }
   const w = window as unknown as { __bench: ProbeRecord & { firstScreen?: number } };
   w.__bench = record;
   const ids: Record<string, 'shell' | 'data'> = { 'bench-shell': 'shell', 'bench-key': 'data' };

@@ -5,6 +5,7 @@ import ts from 'typescript';
 import type { Plugin } from 'vite';
 import type { BootConfig } from '../src/boot/boot.ts';
 import { bootConfig, type ChunkLike, screenFiles } from './boot-config.ts';
+import { songFontDir, songFontFiles } from './song-font.ts';
 
 /** The start-up script's source compiled for the support floor, as one statement list. */
 export function compileBootSource(root: string): string {
@@ -43,7 +44,12 @@ export function bootPlugin(
       order: 'post',
       handler: async (html, ctx) => {
         if (!html.includes(bootPlaceholder)) throw new Error(`index.html has no ${bootPlaceholder}`);
-        const files = screenFiles(ctx.bundle as Record<string, ChunkLike> | undefined, root);
+        const files = screenFiles(
+          ctx.bundle as Record<string, ChunkLike> | undefined,
+          root,
+          songFontFiles(readFileSync(join(root, songFontDir, 'SiYuanSongFont.css'), 'utf8')),
+          songFontDir,
+        );
         const script = await bootScript(root, bootConfig(env, files));
         return html.replace(bootPlaceholder, () => `<script>${script}</script>`);
       },

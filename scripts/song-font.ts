@@ -8,11 +8,17 @@ import { join, relative, resolve } from 'node:path';
 import subsetFont from 'subset-font';
 import ts from 'typescript';
 
-/** Where the serif face is drawn: the element and the attribute whose text it shows. */
+/**
+ * Where the serif face is drawn: the element, the attribute whose text it shows, and the weight
+ * it draws in (a fixed one, or the element's literal `weight`, else the default).
+ */
 export const songSites = [
-  { element: 'AppNavigationBar', attribute: 'title' },
-  { element: 'AppText.song', attribute: 'text' },
+  { element: 'AppNavigationBar', attribute: 'title', weight: 700 },
+  { element: 'AppText.song', attribute: 'text', weight: 'attribute' },
 ] as const;
+
+/** The weight of a serif text that names none (the face has 600 and 700; 600 is nearest below). */
+const defaultSongWeight = 600;
 
 /** Places that hand a text on to the serif face rather than drawing one of their own. */
 const forwarding = [{ file: 'src/ui/AppNavigationBar.tsx', element: 'AppText.song', attribute: 'text' }];
@@ -21,6 +27,8 @@ export interface SongText {
   file: string;
   line: number;
   text: string;
+  /** The weight it is drawn in. */
+  weight: number;
 }
 
 export interface SongTexts {
@@ -51,6 +59,17 @@ function literals(node: ts.Expression): string[] | undefined {
   return undefined;
 }
 
+/** The element's literal `weight={600}`, else the default weight. */
+function literalWeight(attributes: ts.JsxAttributes, source: ts.SourceFile): number {
+  for (const attr of attributes.properties) {
+    if (!ts.isJsxAttribute(attr) || attr.name.getText(source) !== 'weight') continue;
+    const init = attr.initializer;
+    if (init && ts.isJsxExpression(init) && init.expression && ts.isNumericLiteral(init.expression))
+      return Number(init.expression.text);
+  }
+  return defaultSongWeight;
+}
+
 /** Reads every serif-face text from the `.tsx` sources of `files` (paths relative to `root`). */
 export function findSongTexts(root: string, files: string[]): SongTexts {
   const out: SongTexts = { texts: [], unresolved: [] };
@@ -66,6 +85,7 @@ export function findSongTexts(root: string, files: string[]): SongTexts {
         const element = node.tagName.getText(source);
         for (const site of songSites) {
           if (site.element !== element) continue;
+          const weight = site.weight === 'attribute' ? literalWeight(node.attributes, source) : site.weight;
           for (const attr of node.attributes.properties) {
             if (!ts.isJsxAttribute(attr) || attr.name.getText(source) !== site.attribute) continue;
             const line = source.getLineAndCharacterOfPosition(attr.getStart(source)).line + 1;
@@ -78,7 +98,7 @@ export function findSongTexts(root: string, files: string[]): SongTexts {
                   : ts.isJsxExpression(init) && init.expression
                     ? literals(init.expression)
                     : undefined;
-            if (found) for (const text of found) out.texts.push({ file, line, text });
+            if (found) for (const text of found) out.texts.push({ file, line, text, weight });
             else if (
               !forwarding.some(
                 (f) => f.file === file && f.element === element && f.attribute === site.attribute,
@@ -141,6 +161,23 @@ export interface SongFontFile {
   codePoints: number[];
 }
 
+/** The face's family name, as the theme and the generated rules name it. */
+export const songFamily = 'SiYuanSongFont';
+
+/** The files a generated `SiYuanSongFont.css` names, with their weights and characters. */
+export function songFontFiles(css: string): SongFontFile[] {
+  return [
+    ...css.matchAll(/font-weight: (\d+);\s*src: url\('\.\/([^']+)'\)[^;]*;\s*unicode-range: ([^;]+);/g),
+  ].map((m) => ({
+    weight: Number(m[1]),
+    file: m[2] as string,
+    codePoints: (m[3] as string).split(',').map((u) => Number.parseInt(u.replace('U+', ''), 16)),
+  }));
+}
+
+/** A CSS unicode-range of exactly these characters. */
+export const unicodeRangeOf = (codePoints: readonly number[]): string => codePoints.map(hex).join(',');
+
 /**
  * Writes the cut face into `outDir`: for each weight one woff2 per source slice that holds any
  * of `codePoints`, holding only those, and `SiYuanSongFont.css` with a rule for each whose
@@ -167,17 +204,9 @@ export async function writeSongFont(
     }
   })();
   if (previous.includes(`key ${key} `)) {
-    const listed = [
-      ...previous.matchAll(
-        /font-weight: (\d+);\s*src: url\('\.\/([^']+)'\)[^;]*;\s*unicode-range: ([^;]+);/g,
-      ),
-    ];
-    const filesThere = listed.map((m) => ({
-      weight: Number(m[1]),
-      file: m[2] as string,
-      codePoints: (m[3] as string).split(',').map((u) => Number.parseInt(u.replace('U+', ''), 16)),
-    }));
-    if (filesThere.every((f) => statSafe(join(outDir, f.file)))) return { css: previous, files: filesThere };
+    const filesThere = songFontFiles(previous);
+    if (statSafe(join(outDir, songFacesModule)) && filesThere.every((f) => statSafe(join(outDir, f.file))))
+      return { css: previous, files: filesThere };
   }
   const files: SongFontFile[] = [];
   const outputs = new Map<string, Buffer | string>();
@@ -212,17 +241,29 @@ export async function writeSongFont(
     .map((f) =>
       [
         '@font-face {',
-        "  font-family: 'SiYuanSongFont';",
+        `  font-family: '${songFamily}';`,
         '  font-style: normal;',
         '  font-display: swap;',
         `  font-weight: ${f.weight};`,
         `  src: url('./${f.file}') format('woff2');`,
-        `  unicode-range: ${f.codePoints.map(hex).join(',')};`,
+        `  unicode-range: ${unicodeRangeOf(f.codePoints)};`,
         '}',
       ].join('\n'),
     )
     .join('\n')}\n`;
   outputs.set('SiYuanSongFont.css', css);
+  // The same faces for the module to add through the font loading API, beside those the start-up
+  // script added: two rules for one character would load its file twice and redraw it.
+  outputs.set(
+    songFacesModule,
+    `// Generated by scripts/song-font.ts at build time (key ${key} ); do not edit.\n${files
+      .map((f, i) => `import f${i} from './${f.file}?url';`)
+      .join(
+        '\n',
+      )}\n\n/** The cut serif face's files: where each is, its weight and exactly its characters. */\nexport const songFaces: readonly { url: string; weight: number; range: string }[] = [\n${files
+      .map((f, i) => `  { url: f${i}, weight: ${f.weight}, range: '${unicodeRangeOf(f.codePoints)}' },`)
+      .join('\n')}\n];\n`,
+  );
   mkdirSync(outDir, { recursive: true });
   for (const [name, data] of outputs) {
     const target = join(outDir, name);
@@ -244,7 +285,10 @@ export async function writeSongFont(
   return { css, files };
 }
 
-/** Where the generated face goes; the module imports `SiYuanSongFont.css` from there. */
+/** The generated list of the face's files that the module adds (see `writeSongFont`). */
+export const songFacesModule = 'songFaces.ts';
+
+/** Where the generated face goes; the module imports `songFaces.ts` from there. */
 export const songFontDir = 'src/assets/fonts/song';
 
 /** Reads the texts from `root`'s sources and writes the cut face; throws on a text it cannot know. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Api } from '@/api/Api';
 import { prefetchFor } from '@/app/prefetch';
 import { SampleRoutes } from '@/app/SampleRoutes';
@@ -21,11 +21,14 @@ vi.mock('@/app/screens', () => import('@/test/fakeScreens'));
 
 type Msg = Record<string, unknown>;
 
+const titleFace = { url: 'assets/song-700-1.woff2', weight: 700, range: 'U+7b97,U+7ed3' };
 const config = bootConfig(import.meta.env, {
   [SampleRoutes.settlement]: {
     scripts: ['assets/settle.js', 'assets/shared.js'],
     styles: ['assets/settle.css'],
+    fonts: [titleFace],
   },
+  [SampleRoutes.giveAway]: { scripts: [], styles: [], fonts: [titleFace] },
 });
 const dev = 'http://dev.test';
 const settlementUrl = `${dev}/api/h5/velora/settlement/`;
@@ -86,6 +89,49 @@ afterEach(() => {
 });
 
 describe('the start-up script alone', () => {
+  it("adds the map's screen's serif faces and loads them, each file once, also when the module asks after the hand-over", async () => {
+    const faces: { family: string; source: string; weight?: string; loads: number }[] = [];
+    const added: unknown[] = [];
+    vi.stubGlobal(
+      'FontFace',
+      class {
+        loads = 0;
+        constructor(family: string, source: string, descriptors: FontFaceDescriptors) {
+          faces.push(Object.assign(this, { family, source, weight: descriptors.weight }));
+        }
+        load() {
+          this.loads += 1;
+          return Promise.resolve(this);
+        }
+      },
+    );
+    // jsdom has no font set: a stand-in that keeps what is added.
+    Object.defineProperty(document, 'fonts', {
+      configurable: true,
+      value: { add: (face: unknown) => added.push(face) },
+    });
+    onTestFinished(() => {
+      delete (document as unknown as { fonts?: unknown }).fonts;
+    });
+    const host = androidHost();
+    lumoraBoot(window, config);
+    host.reply(host.invokes('getToken')[0], 'tok');
+    host.emit(buyMap, 1);
+    const state = (
+      window as unknown as {
+        __lumoraBoot: { fonts: Promise<unknown>; loadFonts(r: string): Promise<unknown> };
+      }
+    ).__lumoraBoot;
+    await state.fonts;
+    expect(faces.map((f) => [f.family, f.source, f.weight, f.loads])).toEqual([
+      ['SiYuanSongFont', 'url("http://localhost:3000/assets/song-700-1.woff2") format("woff2")', '700', 1],
+    ]);
+    // Another screen drawing with the same file adds no second face for it.
+    await state.loadFonts(SampleRoutes.giveAway);
+    await state.loadFonts('/nowhere');
+    expect(added).toHaveLength(1);
+  });
+
   it('asks for the environment only after the token, then sends the screen its code and its first GETs with a token each', async () => {
     const host = androidHost();
     backend.ok(settlementUrl, { price: 1 }).ok(addressUrl, null);

@@ -13,6 +13,16 @@ export interface BootRoute {
   /** The screen's script and style files (relative to the page) that its first screen needs. */
   scripts: string[];
   styles: string[];
+  /** The serif face's files that hold the characters the screen's own code draws in it: places in `BootConfig.fonts`. */
+  fonts?: number[];
+}
+
+/** One file of the cut serif face: where it is (relative to the page), its weight and characters. */
+export interface BootFont {
+  url: string;
+  weight: number;
+  /** A CSS unicode-range: exactly the characters the file holds. */
+  range: string;
 }
 
 export interface BootConfig {
@@ -25,6 +35,9 @@ export interface BootConfig {
   paths: { settlement: string; myAddress: string; invitecodes: string; tags: string; articleOrder: string };
   routes: Record<string, BootRoute>;
   timeoutMs: number;
+  /** The serif face's family name, and the files that some screen's first screen draws with. */
+  songFamily: string;
+  fonts: BootFont[];
 }
 
 type Message = Record<string, unknown>;
@@ -123,6 +136,36 @@ function preload(win: Window, href: string, style: boolean): void {
   doc.head.appendChild(link);
 }
 
+/**
+ * Adds the screen's serif faces to the page and starts loading them now, so that a title is drawn
+ * in its face from the screen's first frame instead of swapping into it once the module's own rules
+ * for the face come. Settles when every face has loaded or failed; at once where the page cannot
+ * load faces from script.
+ */
+function loadFonts(win: Window, family: string, fonts: BootFont[], added: string[]): Promise<unknown> {
+  const Face = (win as unknown as { FontFace?: typeof FontFace }).FontFace;
+  const set = win.document.fonts;
+  if (typeof Face !== 'function' || !set || typeof set.add !== 'function') return Promise.resolve();
+  const loads: Promise<unknown>[] = [];
+  for (const font of fonts) {
+    try {
+      const url = new URL(font.url, win.document.baseURI).href;
+      if (added.indexOf(url) >= 0) continue;
+      const face = new Face(family, `url(${JSON.stringify(url)}) format("woff2")`, {
+        weight: String(font.weight),
+        unicodeRange: font.range,
+        display: 'swap',
+      });
+      set.add(face);
+      added.push(url);
+      loads.push(face.load().catch(() => {}));
+    } catch {
+      // A face the engine refuses is drawn in the fallback serif, as before the module's rules come.
+    }
+  }
+  return Promise.all(loads);
+}
+
 /** Runs the start-up script on `win`; it leaves its state on `win` for the module. */
 export function lumoraBoot(win: Window, config: BootConfig): void {
   const w = win as unknown as HostWindow;
@@ -137,6 +180,8 @@ export function lumoraBoot(win: Window, config: BootConfig): void {
   let map: Message | undefined;
   let plan: BootGetPlan | undefined;
   let fetching = false;
+  let fonts: Promise<unknown> | undefined;
+  const fontUrls: string[] = [];
   const ios = w.webkit?.messageHandlers?.lumora;
   const android = w.lumoraAndroid;
   let kind: BootState['kind'];
@@ -266,6 +311,14 @@ export function lumoraBoot(win: Window, config: BootConfig): void {
     for (const file of route.styles) preload(win, file, true);
     for (const file of route.scripts) preload(win, file, false);
     startGets();
+    // After the code and the data, which the screen needs more: they ask first.
+    fonts = routeFonts(name as string);
+  };
+
+  const routeFonts = (name: string): Promise<unknown> => {
+    const route = Object.getOwnPropertyDescriptor(config.routes, name) ? config.routes[name] : undefined;
+    const files = (route?.fonts ?? []).map((i) => config.fonts[i]!);
+    return loadFonts(win, config.songFamily, files, fontUrls);
   };
 
   const receive = (text: string) => {
@@ -303,6 +356,11 @@ export function lumoraBoot(win: Window, config: BootConfig): void {
     get route() {
       return plan === undefined ? undefined : (map?.routeName as string);
     },
+    get fonts() {
+      return fonts;
+    },
+    fontUrls,
+    loadFonts: routeFonts,
     handOver() {
       open = false;
       stopReceiving();
