@@ -107,7 +107,12 @@ export function installProbes({ keys, mark }: { keys: ProbeKeys; mark: string })
       constructor(family: string, source: string | BufferSource, descriptors?: FontFaceDescriptors) {
         super(family, source, descriptors);
         if (typeof source === 'string')
-          faces.push({ family, source, weight: descriptors?.weight, unicodeRange: descriptors?.unicodeRange });
+          faces.push({
+            family,
+            source,
+            weight: descriptors?.weight,
+            unicodeRange: descriptors?.unicodeRange,
+          });
       }
     };
   }
