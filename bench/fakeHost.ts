@@ -82,6 +82,8 @@ export interface ProbeKeys {
 export interface ProbeRecord {
   shell?: number;
   data?: number;
+  /** The frame after the shell's label came, for when Element Timing reports no paint of it. */
+  shellEstimate?: number;
   /** Layout shifts (start times) and web-font loads done (times), from navigation on. */
   shifts: number[];
   fonts: number[];
@@ -122,9 +124,7 @@ export function installProbes({ keys, mark }: { keys: ProbeKeys; mark: string })
   const seen = (which: 'shell' | 'data', time: number) => {
     if (record[which] !== undefined) return;
     record[which] = time;
-    // A screen whose data is its first sight has its shell at the same moment.
     if (which === 'data') {
-      record.shell ??= time;
       w.__bench.firstScreen = time;
       // Told through the console rather than polled: a page-side wait would load the test
       // driver's own helper script into the page in the middle of the start being measured.
@@ -156,11 +156,13 @@ export function installProbes({ keys, mark }: { keys: ProbeKeys; mark: string })
   if (keys.shell !== undefined) wanted.unshift(['shell', keys.shell, 'bench-shell']);
   const tagged = new Set<string>();
   const tag = () => {
-    if (!document.body || tagged.size === wanted.length) return;
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    if (tagged.size === wanted.length) return;
+    // The whole document: a shell drawn before the body has come sits beside it.
+    const walker = document.createTreeWalker(document, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const parent = node.parentElement;
-      if (!parent) continue;
+      // Texts inside scripts and style sheets are never drawn.
+      if (!parent || parent.closest('script, style')) continue;
       for (const [which, text, id] of wanted) {
         if (tagged.has(id) || !node.textContent?.includes(text)) continue;
         tagged.add(id);
@@ -169,7 +171,8 @@ export function installProbes({ keys, mark }: { keys: ProbeKeys; mark: string })
         requestAnimationFrame(() =>
           setTimeout(() => {
             const fallback = performance.now();
-            setTimeout(() => seen(which, fallback), 500);
+            if (which === 'shell') record.shellEstimate = fallback;
+            else setTimeout(() => seen(which, fallback), 500);
           }, 0),
         );
       }
@@ -177,11 +180,10 @@ export function installProbes({ keys, mark }: { keys: ProbeKeys; mark: string })
     if (tagged.size === wanted.length) observer.disconnect();
   };
   const observer = new MutationObserver(tag);
-  const start = () => {
-    watchFonts();
-    observer.observe(document.documentElement, { childList: true, subtree: true, characterData: true });
-    tag();
-  };
-  if (document.documentElement) start();
-  else document.addEventListener('DOMContentLoaded', start);
+  watchFonts();
+  // The document itself, which is there before its root element: waiting for that element (or for
+  // DOMContentLoaded, which comes after the page's module scripts) would miss what the page's
+  // inline script draws first.
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+  tag();
 }

@@ -129,7 +129,8 @@ export function settled(record: ProbeRecord, data: number): ScreenTimes {
   const shifts = record.shifts.filter(window);
   const fonts = record.fonts.filter(window);
   return {
-    shell: Math.min(record.shell ?? data, data),
+    // A screen whose data is its first sight has its shell at the same moment.
+    shell: Math.min(record.shell ?? record.shellEstimate ?? data, data),
     data,
     stable: Math.max(data, ...shifts, ...fonts),
     shiftsAfter: shifts.length,

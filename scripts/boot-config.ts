@@ -6,6 +6,7 @@ import { SampleRoutes } from '../src/app/SampleRoutes.ts';
 import type { BootConfig, BootFont, BootGetPlan, BootRoute } from '../src/boot/boot.ts';
 import { eventChannelName, methodChannelName } from '../src/bridge/channelNames.ts';
 import { normaliseHostOrigins } from '../src/platform/channels/hostOrigins.ts';
+import type { BootShells } from './boot-shells.ts';
 import { findSongTexts, type SongFontFile, songCharacters, songFamily, unicodeRangeOf } from './song-font.ts';
 
 /** The screens a host's first map opens, with their source files and the first GETs they make. */
@@ -125,6 +126,7 @@ export function screenFonts(
 export function bootConfig(
   env: Readonly<Record<string, string | undefined>>,
   files: Record<string, ScreenFiles>,
+  shells?: BootShells,
 ): BootConfig {
   const routes: Record<string, BootRoute> = {};
   // Each file once, however many screens draw with it.
@@ -151,5 +153,6 @@ export function bootConfig(
     timeoutMs: 15_000,
     songFamily,
     fonts,
+    ...(shells ? { shells } : {}),
   };
 }

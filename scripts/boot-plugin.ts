@@ -5,6 +5,7 @@ import ts from 'typescript';
 import type { Plugin } from 'vite';
 import type { BootConfig } from '../src/boot/boot.ts';
 import { bootConfig, type ChunkLike, screenFiles } from './boot-config.ts';
+import { bootShells } from './boot-shells.ts';
 import { songFontDir, songFontFiles } from './song-font.ts';
 
 /** The start-up script's source compiled for the support floor, as one statement list. */
@@ -50,7 +51,10 @@ export function bootPlugin(
           songFontFiles(readFileSync(join(root, songFontDir, 'SiYuanSongFont.css'), 'utf8')),
           songFontDir,
         );
-        const script = await bootScript(root, bootConfig(env, files));
+        // Shells only where the screens' files are known: a build. The dev server's screens come
+        // as many small files, long after the map, and its tests look at each loading state.
+        const shells = ctx.bundle ? bootShells() : undefined;
+        const script = await bootScript(root, bootConfig(env, files, shells));
         return html.replace(bootPlaceholder, () => `<script>${script}</script>`);
       },
     },

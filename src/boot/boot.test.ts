@@ -15,6 +15,7 @@ import { allowedHostOrigins } from '@/platform/channels/transport';
 import type { JsonMap } from '@/platform/json';
 import { type FakeBackend, fakeBackend } from '@/test/fakeBackend';
 import { bootConfig, bootScreens } from '../../scripts/boot-config';
+import { bootShells } from '../../scripts/boot-shells';
 import { type BootGetPlan, bootGetUrls, lumoraBoot } from './boot';
 
 vi.mock('@/app/screens', () => import('@/test/fakeScreens'));
@@ -22,14 +23,18 @@ vi.mock('@/app/screens', () => import('@/test/fakeScreens'));
 type Msg = Record<string, unknown>;
 
 const titleFace = { url: 'assets/song-700-1.woff2', weight: 700, range: 'U+7b97,U+7ed3' };
-const config = bootConfig(import.meta.env, {
-  [SampleRoutes.settlement]: {
-    scripts: ['assets/settle.js', 'assets/shared.js'],
-    styles: ['assets/settle.css'],
-    fonts: [titleFace],
+const config = bootConfig(
+  import.meta.env,
+  {
+    [SampleRoutes.settlement]: {
+      scripts: ['assets/settle.js', 'assets/shared.js'],
+      styles: ['assets/settle.css'],
+      fonts: [titleFace],
+    },
+    [SampleRoutes.giveAway]: { scripts: [], styles: [], fonts: [titleFace] },
   },
-  [SampleRoutes.giveAway]: { scripts: [], styles: [], fonts: [titleFace] },
-});
+  bootShells(),
+);
 const dev = 'http://dev.test';
 const settlementUrl = `${dev}/api/h5/velora/settlement/`;
 const addressUrl = `${dev}/api/h5/address/`;
@@ -89,6 +94,34 @@ afterEach(() => {
 });
 
 describe('the start-up script alone', () => {
+  it.each([
+    ['a purchase for oneself', buyMap, '结算', false],
+    ['a gift to redeem later', { ...buyMap, order_type: '1' }, '赠送', true],
+    ['a map the checkout refuses', { ...buyMap, order_type: '7' }, undefined, false],
+  ])(
+    'draws the checkout shell for %s, and takes it away once the screen shows more than a wait',
+    async (_, map, title, notice) => {
+      document.body.innerHTML = '<div id="app"></div>';
+      const host = androidHost();
+      lumoraBoot(window, config);
+      host.reply(host.invokes('getToken')[0], 'tok');
+      host.emit(map, 1);
+      const shell = document.querySelector('[data-testid="bootShell"]');
+      expect(shell?.querySelector('[data-shell-title]')?.textContent).toBe(title);
+      if (title === undefined) return;
+      expect(shell?.getAttribute('aria-hidden')).toBe('true');
+      expect(shell?.textContent?.includes('付费即可获得兑换码')).toBe(notice);
+      const app = document.getElementById('app') as HTMLElement;
+      // The module's own wait under it keeps it; the screen's content takes it away.
+      app.innerHTML = '<div role="progressbar"></div>';
+      await settle();
+      expect(shell?.isConnected).toBe(true);
+      app.innerHTML = '<p>合计</p>';
+      await settle();
+      expect(shell?.isConnected).toBe(false);
+    },
+  );
+
   it("adds the map's screen's serif faces and loads them, each file once, also when the module asks after the hand-over", async () => {
     const faces: { family: string; source: string; weight?: string; loads: number }[] = [];
     const added: unknown[] = [];

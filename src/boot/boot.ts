@@ -38,6 +38,17 @@ export interface BootConfig {
   /** The serif face's family name, and the files that some screen's first screen draws with. */
   songFamily: string;
   fonts: BootFont[];
+  /** The screens' shells: what each first screen shows of its layout before it has come (scripts/boot-shells.ts). */
+  shells?: BootShells;
+}
+
+/** The screens' shells; see scripts/boot-shells.ts. */
+export interface BootShells {
+  css: string;
+  bar: string;
+  routes: Record<string, { title: string; bottom?: string; body: string }>;
+  giftNotice: string;
+  wait: string;
 }
 
 type Message = Record<string, unknown>;
@@ -64,22 +75,33 @@ export function bootGetUrls(plan: BootGetPlan, map: Message, base: string, confi
   }
   // The checkout: its settlement, and the stored address when the purchase is for oneself. A map
   // the checkout refuses gets none.
+  const kind = checkoutKind(map);
+  if (kind === null) return [];
+  const velora = map.velora_id as string | null | undefined;
+  let query = '';
+  if (velora && Number(velora) !== 0) query = `?${new URLSearchParams({ velora_id: velora })}`;
+  const urls = [base + paths.settlement + query];
+  if (kind.forOneself) urls.push(base + paths.myAddress);
+  return urls;
+}
+
+/**
+ * What the checkout makes of `map`, as its launch parameters decide: whether the purchase is for
+ * oneself (the title "结算" and the address), and whether it is a gift to redeem later (the gift
+ * notice). Null for a map the checkout refuses.
+ */
+export function checkoutKind(map: Message): { forOneself: boolean; giftToRedeem: boolean } | null {
   const velora = map.velora_id;
   const show = map.show_type;
   const orderType = map.order_type;
-  if ((velora != null && typeof velora !== 'string') || (show != null && typeof show !== 'string')) return [];
+  if ((velora != null && typeof velora !== 'string') || (show != null && typeof show !== 'string'))
+    return null;
   const type =
     orderType == null ? 0 : typeof orderType === 'string' && decimal.test(orderType) ? Number(orderType) : -1;
   const join = position(map.join_member, 4);
-  if (type < 0 || type > 1 || join < 0 || position(map.member_option, 3) < 0) return [];
-  let query = '';
-  if (velora) {
-    if (!decimal.test(velora)) return [];
-    if (Number(velora) !== 0) query = `?${new URLSearchParams({ velora_id: velora })}`;
-  }
-  const urls = [base + paths.settlement + query];
-  if (type === 0 && join !== 3) urls.push(base + paths.myAddress);
-  return urls;
+  if (type < 0 || type > 1 || join < 0 || position(map.member_option, 3) < 0) return null;
+  if (velora && !decimal.test(velora)) return null;
+  return { forOneself: type === 0 && join !== 3, giftToRedeem: type === 1 && join === 0 };
 }
 
 /** A position in an enumeration of `size` members, 0 when absent; -1 when it is none. */
@@ -164,6 +186,47 @@ function loadFonts(win: Window, family: string, fonts: BootFont[], added: string
     }
   }
   return Promise.all(loads);
+}
+
+/**
+ * Draws `html` over the page until the module's screen shows more than a loading view: a
+ * placeholder for the eye only (hidden from screen readers, inert), which lets every tap through
+ * to the page below, so that nothing in it acts before the module's own controls are there. Its
+ * title stays hidden until `fonts` settle, so that it never swaps from the fallback serif.
+ */
+function drawShell(win: Window, css: string, html: string, fonts: Promise<unknown>): void {
+  const doc = win.document;
+  const style = doc.createElement('style');
+  style.textContent = css;
+  doc.head.appendChild(style);
+  const shell = doc.createElement('div');
+  shell.className = 'lmS';
+  shell.setAttribute('aria-hidden', 'true');
+  shell.setAttribute('inert', '');
+  shell.setAttribute('data-testid', 'bootShell');
+  shell.innerHTML = html;
+  const title = shell.querySelector('[data-shell-title]') as HTMLElement | null;
+  if (title) {
+    title.style.visibility = 'hidden';
+    const show = () => {
+      title.style.visibility = '';
+    };
+    fonts.then(show, show);
+  }
+  // The page may not have its body yet: the map can come while the rest of the page is on its way.
+  (doc.body || doc.documentElement).appendChild(shell);
+  // The module's screen is there once #app holds something that is not waiting.
+  const done = () => {
+    const app = doc.getElementById('app');
+    return app !== null && app.firstChild !== null && app.querySelector('[role="progressbar"]') === null;
+  };
+  const observer = new MutationObserver(() => {
+    if (!done()) return;
+    observer.disconnect();
+    shell.remove();
+    style.remove();
+  });
+  observer.observe(doc.documentElement, { childList: true, subtree: true });
 }
 
 /** Runs the start-up script on `win`; it leaves its state on `win` for the module. */
@@ -313,6 +376,34 @@ export function lumoraBoot(win: Window, config: BootConfig): void {
     startGets();
     // After the code and the data, which the screen needs more: they ask first.
     fonts = routeFonts(name as string);
+    const shell = shellOf(name as string, map);
+    if (shell !== undefined && typeof MutationObserver === 'function')
+      drawShell(win, (config.shells as BootShells).css, shell, fonts);
+  };
+
+  const shellOf = (name: string, map: Message): string | undefined => {
+    const shells = config.shells;
+    const route =
+      shells && Object.getOwnPropertyDescriptor(shells.routes, name) ? shells.routes[name] : undefined;
+    if (!shells || !route) return undefined;
+    let title = route.title;
+    let body = route.body;
+    if (title === '') {
+      // The checkout's title and gift notice follow its map, as the screen's do.
+      const kind = checkoutKind(map);
+      if (kind === null) return undefined;
+      title = kind.forOneself ? '结算' : '赠送';
+      if (kind.giftToRedeem) body = shells.giftNotice + body;
+    }
+    const bottom = route.bottom ?? '';
+    return (
+      shells.bar
+        .replace('{tall}', bottom ? ' lmS-tall' : '')
+        .replace('{title}', title)
+        .replace('{bottom}', bottom) +
+      body +
+      shells.wait
+    );
   };
 
   const routeFonts = (name: string): Promise<unknown> => {
