@@ -207,14 +207,23 @@ for (const phone of phones)
       const shell = page.getByTestId('bootShell');
       await expect(shell).toBeAttached();
       await expect(shell).toHaveAttribute('aria-hidden', 'true');
-      // The title shows once its serif face is in, and never in another face first.
-      await expect(shell.locator('[data-shell-title]')).toBeVisible();
+      // Its title is drawn in the serif face: while that is on its way the title waits for it
+      // (the face blocks), it never shows in another face first.
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            document.fonts.check(
+              '700 18px SiYuanSongFont',
+              document.querySelector('.lmS-title')?.textContent ?? '',
+            ),
+          ),
+        )
+        .toBe(true);
       expect(
         await page.evaluate(() =>
-          document.fonts.check(
-            '700 18px SiYuanSongFont',
-            document.querySelector('[data-shell-title]')?.textContent ?? '',
-          ),
+          [...document.fonts]
+            .filter((f) => f.family.includes('SiYuanSongFont'))
+            .every((f) => f.display === 'block'),
         ),
       ).toBe(true);
       const inShell = await placesOf(page, '[data-testid="bootShell"]', c.labels);

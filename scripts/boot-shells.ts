@@ -64,7 +64,7 @@ const header = (title: string, extra = '') => `<div class="lmS-head${extra}"><sp
 export function bootShells(): BootShells {
   return {
     css,
-    bar: `<div class="lmS-bar{tall}"><div class="lmS-row"><span class="lmS-back">${chevron}</span><span class="lmS-title" data-shell-title>{title}</span></div>{bottom}<div class="lmS-line"></div></div>`,
+    bar: `<div class="lmS-bar{tall}"><div class="lmS-row"><span class="lmS-back">${chevron}</span><span class="lmS-title">{title}</span></div>{bottom}<div class="lmS-line"></div></div>`,
     routes: {
       // The checkout's title ("结算" or "赠送") comes from its map.
       [SampleRoutes.settlement]: { title: '', body: header('订单信息') },

@@ -15,7 +15,7 @@ export const screenBudgets: ScreenBudget[] = [
   {
     name: 'settlement',
     chunk: 'src/features/settlement/KTSettlementController.tsx',
-    jsKb: 40.9,
+    jsKb: 40.5,
     cssKb: 3.1,
     goalJsKb: 30,
   },
@@ -23,8 +23,8 @@ export const screenBudgets: ScreenBudget[] = [
   // thousand records show its first rows without decoding the others first; the entry lost as
   // much when the module's own toast and loading indicator left it. The exchange screen also keeps
   // its hidden tab page out of reach and says when its records failed to load (0.1 kB).
-  { name: 'exchange', chunk: 'src/features/exchange/KTExchangeController.tsx', jsKb: 39.8, cssKb: 3.7 },
-  { name: 'search', chunk: 'src/features/search/KTSearchController.tsx', jsKb: 39.0, cssKb: 4.0 },
-  { name: 'order page', chunk: 'src/features/orders/OrderDetailArticlePage.tsx', jsKb: 36.0, cssKb: 3.2 },
-  { name: 'give-away', chunk: 'src/features/settlement/KTGiveAwayController.tsx', jsKb: 27.9, cssKb: 1.6 },
+  { name: 'exchange', chunk: 'src/features/exchange/KTExchangeController.tsx', jsKb: 39.4, cssKb: 3.7 },
+  { name: 'search', chunk: 'src/features/search/KTSearchController.tsx', jsKb: 38.6, cssKb: 4.0 },
+  { name: 'order page', chunk: 'src/features/orders/OrderDetailArticlePage.tsx', jsKb: 35.7, cssKb: 3.2 },
+  { name: 'give-away', chunk: 'src/features/settlement/KTGiveAwayController.tsx', jsKb: 27.5, cssKb: 1.6 },
 ];

@@ -3,10 +3,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 // The shell's start, apart from what it starts: the shell, the prefetching and the start-up
 // script's route are stand-ins, and the screen's code comes when a test says so.
 const started = vi.hoisted(() => ({ shell: 0, prefetching: 0 }));
-const boot = vi.hoisted(() => ({
-  route: undefined as string | undefined,
-  fonts: undefined as Promise<unknown> | undefined,
-}));
+const boot = vi.hoisted(() => ({ route: undefined as string | undefined }));
 const code = vi.hoisted(() => ({ arrive: () => {}, asked: [] as string[] }));
 
 vi.mock('./MyApp', () => ({
@@ -27,7 +24,7 @@ vi.mock('./prefetch', () => ({
     });
   },
 }));
-vi.mock('@/platform/boot/bootState', () => ({ bootRoute: () => boot.route, bootFonts: () => boot.fonts }));
+vi.mock('@/platform/boot/bootState', () => ({ bootRoute: () => boot.route }));
 vi.mock('@/platform/async/whenIdle', () => ({ whenIdle: () => {} }));
 
 beforeEach(() => {
@@ -41,7 +38,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   boot.route = undefined;
-  boot.fonts = undefined;
 });
 
 const shown = () => document.getElementById('app')?.textContent;
@@ -82,19 +78,4 @@ it('shows the shell with its spinner when the code takes longer than the wait', 
   code.arrive();
   await vi.advanceTimersByTimeAsync(0);
   expect([started.shell, started.prefetching]).toEqual([1, 1]);
-});
-
-it("waits for the early map's serif faces as well, so that its titles are drawn in their face from the first frame", async () => {
-  boot.route = '/KTSettlementController';
-  let faces = () => {};
-  boot.fonts = new Promise<void>((resolve) => {
-    faces = resolve;
-  });
-  await import('./main');
-  code.arrive();
-  await vi.advanceTimersByTimeAsync(50);
-  expect(shown()).toBe('');
-  faces();
-  await vi.advanceTimersByTimeAsync(0);
-  expect(shown()).toBe('shell');
 });

@@ -1,6 +1,6 @@
 import { render } from 'preact';
 import { whenIdle } from '@/platform/async/whenIdle';
-import { bootFonts, bootRoute } from '@/platform/boot/bootState';
+import { bootRoute } from '@/platform/boot/bootState';
 import { SystemChrome } from '@/platform/channels/SystemChrome';
 import { currentTransport } from '@/platform/channels/transport';
 import { markFlexGap } from '@/platform/device/flexGap';
@@ -21,9 +21,7 @@ export const screenCodeWaitMs = 150;
  * bar colours. When the host's first map came while the page loaded and its screen's code is
  * already on its way, the shell waits for that code (up to `screenCodeWaitMs`), so that its first
  * frame is the screen and not the spinner: the spinner's frame and the screen's render would
- * otherwise come one after the other, each with its own style and layout. It waits for the
- * screen's serif faces as well, within the same limit, so that its titles are drawn in their face
- * from the first frame on.
+ * otherwise come one after the other, each with its own style and layout.
  */
 export function main(): void {
   // The dev host's phone settings (text zoom, safe areas), before the first layout.
@@ -47,9 +45,7 @@ export function main(): void {
   const code = route === undefined ? undefined : screenCode(route);
   if (code === undefined) start();
   else {
-    // The screen's serif faces too, which the start-up script started with its code: a title drawn
-    // before its face has come would swap into it in front of the user.
-    void Promise.all([code, bootFonts()]).then(start);
+    void code.then(start);
     setTimeout(start, screenCodeWaitMs);
   }
   // The bar colours are not needed for the first screen: asked when the page is next idle, so

@@ -107,7 +107,7 @@ describe('the start-up script alone', () => {
       host.reply(host.invokes('getToken')[0], 'tok');
       host.emit(map, 1);
       const shell = document.querySelector('[data-testid="bootShell"]');
-      expect(shell?.querySelector('[data-shell-title]')?.textContent).toBe(title);
+      expect(shell?.querySelector('.lmS-title')?.textContent).toBe(title);
       if (title === undefined) return;
       expect(shell?.getAttribute('aria-hidden')).toBe('true');
       expect(shell?.textContent?.includes('付费即可获得兑换码')).toBe(notice);
@@ -152,10 +152,10 @@ describe('the start-up script alone', () => {
     host.emit(buyMap, 1);
     const state = (
       window as unknown as {
-        __lumoraBoot: { fonts: Promise<unknown>; loadFonts(r: string): Promise<unknown> };
+        __lumoraBoot: { loadFonts(r: string): Promise<unknown> };
       }
     ).__lumoraBoot;
-    await state.fonts;
+    await settle();
     expect(faces.map((f) => [f.family, f.source, f.weight, f.loads])).toEqual([
       ['SiYuanSongFont', 'url("http://localhost:3000/assets/song-700-1.woff2") format("woff2")', '700', 1],
     ]);

@@ -161,8 +161,9 @@ function preload(win: Window, href: string, style: boolean): void {
 /**
  * Adds the screen's serif faces to the page and starts loading them now, so that a title is drawn
  * in its face from the screen's first frame instead of swapping into it once the module's own rules
- * for the face come. Settles when every face has loaded or failed; at once where the page cannot
- * load faces from script.
+ * for the face come. A text in a face still on its way waits for it (for at most 3 s, then the
+ * fallback serif) rather than showing in another face first. Settles when every face has loaded or
+ * failed; at once where the page cannot load faces from script.
  */
 function loadFonts(win: Window, family: string, fonts: BootFont[], added: string[]): Promise<unknown> {
   const Face = (win as unknown as { FontFace?: typeof FontFace }).FontFace;
@@ -176,7 +177,7 @@ function loadFonts(win: Window, family: string, fonts: BootFont[], added: string
       const face = new Face(family, `url(${JSON.stringify(url)}) format("woff2")`, {
         weight: String(font.weight),
         unicodeRange: font.range,
-        display: 'swap',
+        display: 'block',
       });
       set.add(face);
       added.push(url);
@@ -191,10 +192,9 @@ function loadFonts(win: Window, family: string, fonts: BootFont[], added: string
 /**
  * Draws `html` over the page until the module's screen shows more than a loading view: a
  * placeholder for the eye only (hidden from screen readers, inert), which lets every tap through
- * to the page below, so that nothing in it acts before the module's own controls are there. Its
- * title stays hidden until `fonts` settle, so that it never swaps from the fallback serif.
+ * to the page below, so that nothing in it acts before the module's own controls are there.
  */
-function drawShell(win: Window, css: string, html: string, fonts: Promise<unknown>): void {
+function drawShell(win: Window, css: string, html: string): void {
   const doc = win.document;
   const style = doc.createElement('style');
   style.textContent = css;
@@ -205,14 +205,6 @@ function drawShell(win: Window, css: string, html: string, fonts: Promise<unknow
   shell.setAttribute('inert', '');
   shell.setAttribute('data-testid', 'bootShell');
   shell.innerHTML = html;
-  const title = shell.querySelector('[data-shell-title]') as HTMLElement | null;
-  if (title) {
-    title.style.visibility = 'hidden';
-    const show = () => {
-      title.style.visibility = '';
-    };
-    fonts.then(show, show);
-  }
   // The page may not have its body yet: the map can come while the rest of the page is on its way.
   (doc.body || doc.documentElement).appendChild(shell);
   // The module's screen is there once #app holds something that is not waiting.
@@ -243,7 +235,6 @@ export function lumoraBoot(win: Window, config: BootConfig): void {
   let map: Message | undefined;
   let plan: BootGetPlan | undefined;
   let fetching = false;
-  let fonts: Promise<unknown> | undefined;
   const fontUrls: string[] = [];
   const ios = w.webkit?.messageHandlers?.lumora;
   const android = w.lumoraAndroid;
@@ -375,10 +366,10 @@ export function lumoraBoot(win: Window, config: BootConfig): void {
     for (const file of route.scripts) preload(win, file, false);
     startGets();
     // After the code and the data, which the screen needs more: they ask first.
-    fonts = routeFonts(name as string);
+    void routeFonts(name as string);
     const shell = shellOf(name as string, map);
     if (shell !== undefined && typeof MutationObserver === 'function')
-      drawShell(win, (config.shells as BootShells).css, shell, fonts);
+      drawShell(win, (config.shells as BootShells).css, shell);
   };
 
   const shellOf = (name: string, map: Message): string | undefined => {
@@ -446,9 +437,6 @@ export function lumoraBoot(win: Window, config: BootConfig): void {
     // A plan is set only once the map has named a screen.
     get route() {
       return plan === undefined ? undefined : (map?.routeName as string);
-    },
-    get fonts() {
-      return fonts;
     },
     fontUrls,
     loadFonts: routeFonts,

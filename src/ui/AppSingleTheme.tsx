@@ -84,7 +84,7 @@ export function loadSongFont(): void {
           new FontFace(theme.appBarTheme.titleFontFamily, `url(${JSON.stringify(url)}) format("woff2")`, {
             weight: String(face.weight),
             unicodeRange: face.range,
-            display: 'swap',
+            display: 'block',
           }),
         );
       }

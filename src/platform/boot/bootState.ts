@@ -23,8 +23,6 @@ export interface BootState {
   readonly gets: BootGet[];
   /** The `routeName` of the host's first map, once that map has named a screen whose code the script started. */
   readonly route: string | undefined;
-  /** Settles once the serif faces of that screen, which the script started loading, have loaded or failed. */
-  readonly fonts: Promise<unknown> | undefined;
   /** The absolute URLs of the serif face's files the script added to the page. */
   readonly fontUrls: readonly string[];
   /**
@@ -104,16 +102,6 @@ export function bootRoute(): string | undefined {
   if (taken !== undefined) return undefined;
   const state = (globalThis as unknown as Record<string, BootState | undefined>)[bootGlobal];
   return state?.route;
-}
-
-/**
- * The loading of the serif faces of the route that `bootRoute` names, read before the module
- * takes the session over; it settles once they have loaded or failed.
- */
-export function bootFonts(): Promise<unknown> | undefined {
-  if (taken !== undefined) return undefined;
-  const state = (globalThis as unknown as Record<string, BootState | undefined>)[bootGlobal];
-  return state?.fonts;
 }
 
 /**
