@@ -52,8 +52,8 @@ export const screens: Screen[] = [
   {
     name: 'order page',
     params: { routeName: '/OrderDetailArticlePage', order_id: seedOrders.articleGift },
-    // The seeded gift order's number.
-    keys: { shell: '订单名称', data: 'LM20241102005001' },
+    // Its bar's title is the one label it draws before its data; the data: the seeded gift order's number.
+    keys: { shell: '结算结果', data: 'LM20241102005001' },
     chunk: 'src/features/orders/OrderDetailArticlePage.tsx',
   },
 ];
