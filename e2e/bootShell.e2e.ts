@@ -2,12 +2,11 @@
 // first screen, before the screen's code and data have come: each label stands where the screen
 // then draws it, at the phone sizes and text zoom users have, nothing in a shell takes a tap, and
 // the shell goes once the screen shows its data.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize } from 'node:path';
 import { expect, type Page, type Route, test } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { contentTypes } from '../scripts/content-types';
@@ -15,8 +14,8 @@ import { buildBackend } from '../server/app';
 import { launchPresets } from '../server/presets';
 import { seedOrders } from '../server/seed';
 import { devToken, guestToken } from '../settings';
+import { productionBuild } from './productionBuild';
 
-const root = resolve(import.meta.dirname, '..');
 let work: string;
 let dist: string;
 let moduleServer: Server;
@@ -54,22 +53,7 @@ test.beforeAll(async () => {
   });
   await backend.listen({ host: '127.0.0.1', port: 0 });
   apiOrigin = `http://127.0.0.1:${(backend.server.address() as AddressInfo).port}`;
-  // --bypass-lock: other browser tests build the project at the same time, each into its own folder.
-  execFileSync(
-    'npx',
-    ['vite', 'build', '--bypass-lock', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        NODE_ENV: 'production',
-        LUMORA_API_DEV: apiOrigin,
-        LUMORA_API_STAGING: apiOrigin,
-        LUMORA_API_PROD: apiOrigin,
-      },
-    },
-  );
+  productionBuild(dist, apiOrigin);
 });
 
 test.afterAll(async () => {

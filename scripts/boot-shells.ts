@@ -5,18 +5,9 @@
 // the page, lets taps through to the page below, and takes it away once the module's screen shows
 // more than a loading view; e2e/bootShell.e2e.ts holds each label to its place in the screen.
 import { SampleRoutes } from '../src/app/SampleRoutes.ts';
+import type { BootShells } from '../src/boot/boot.ts';
 
-/** What the start-up script draws: one style sheet, one bar, and per route its title, tab row and body. */
-export interface BootShells {
-  css: string;
-  /** The bar, with "{title}" and "{bottom}" to fill in. */
-  bar: string;
-  routes: Record<string, { title: string; bottom?: string; body: string }>;
-  /** The checkout's gift notice row, put before its body for a gift to redeem later. */
-  giftNotice: string;
-  /** The loading view every shell ends with. */
-  wait: string;
-}
+export type { BootShells };
 
 const inset = (side: string) => `env(safe-area-inset-${side},0px)`;
 

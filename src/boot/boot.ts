@@ -42,12 +42,16 @@ export interface BootConfig {
   shells?: BootShells;
 }
 
-/** The screens' shells; see scripts/boot-shells.ts. */
+/** The screens' shells (scripts/boot-shells.ts draws them). */
 export interface BootShells {
   css: string;
+  /** The bar, with "{title}" and "{bottom}" to fill in. */
   bar: string;
+  /** Per route its title (empty: the checkout's, from its map), tab row and body. */
   routes: Record<string, { title: string; bottom?: string; body: string }>;
+  /** The checkout's gift notice row, put before its body for a gift to redeem later. */
   giftNotice: string;
+  /** The loading view every shell ends with. */
   wait: string;
 }
 
