@@ -23,6 +23,13 @@ let moduleOrigin: string;
 let backend: FastifyInstance;
 let apiOrigin: string;
 
+// The pictures of each shell and of its screen once the data is in (375×812), in docs/quality on
+// request (LUMORA_UPDATE_SCREENSHOTS=1), so that an ordinary run leaves the work tree as it was.
+const shots = new URL(
+  process.env.LUMORA_UPDATE_SCREENSHOTS ? '../docs/quality/' : '../test-results/screens/',
+  import.meta.url,
+).pathname;
+
 const listen = (server: Server) =>
   new Promise<number>((done) =>
     server.listen(0, '127.0.0.1', () => done((server.address() as AddressInfo).port)),
@@ -210,6 +217,8 @@ for (const phone of phones)
             .every((f) => f.display === 'block'),
         ),
       ).toBe(true);
+      const picture = c.name.replace(/\W+/g, '-');
+      if (phone.text === 1) await page.screenshot({ path: `${shots}shell-${picture}.png` });
       const inShell = await placesOf(page, '[data-testid="bootShell"]', c.labels);
       expect(Object.keys(inShell).sort()).toEqual([...c.labels].sort());
       // A tap on the shell's back arrow reaches the page below it, never the shell.
@@ -222,6 +231,7 @@ for (const phone of phones)
       release();
       await expect(page.getByText(c.data, { exact: false }).first()).toBeVisible();
       await expect(shell).toHaveCount(0);
+      if (phone.text === 1) await page.screenshot({ path: `${shots}shell-${picture}-data.png` });
       const inScreen = await placesOf(page, '#app', c.labels);
       for (const label of c.labels) {
         const [x0, y0, w0, h0] = inShell[label] as number[];

@@ -154,5 +154,7 @@ export function bootConfig(
     songFamily,
     fonts,
     ...(shells ? { shells } : {}),
+    // As long as the module's shell waits for the screen's code before its spinner.
+    shellAfterMs: 150,
   };
 }

@@ -106,6 +106,8 @@ describe('the start-up script alone', () => {
       lumoraBoot(window, config);
       host.reply(host.invokes('getToken')[0], 'tok');
       host.emit(map, 1);
+      expect(document.querySelector('[data-testid="bootShell"]')).toBeNull();
+      await new Promise((resolve) => setTimeout(resolve, config.shellAfterMs + 10));
       const shell = document.querySelector('[data-testid="bootShell"]');
       expect(shell?.querySelector('.lmS-title')?.textContent).toBe(title);
       if (title === undefined) return;
@@ -121,6 +123,17 @@ describe('the start-up script alone', () => {
       expect(shell?.isConnected).toBe(false);
     },
   );
+
+  it('draws no shell for a screen that shows within the wait', async () => {
+    document.body.innerHTML = '<div id="app"></div>';
+    const host = androidHost();
+    lumoraBoot(window, config);
+    host.reply(host.invokes('getToken')[0], 'tok');
+    host.emit(buyMap, 1);
+    (document.getElementById('app') as HTMLElement).innerHTML = '<p>合计</p>';
+    await new Promise((resolve) => setTimeout(resolve, config.shellAfterMs + 10));
+    expect(document.querySelector('[data-testid="bootShell"]')).toBeNull();
+  });
 
   it("adds the map's screen's serif faces and loads them, each file once, also when the module asks after the hand-over", async () => {
     const faces: { family: string; source: string; weight?: string; loads: number }[] = [];

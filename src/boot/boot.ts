@@ -40,6 +40,8 @@ export interface BootConfig {
   fonts: BootFont[];
   /** The screens' shells: what each first screen shows of its layout before it has come (scripts/boot-shells.ts). */
   shells?: BootShells;
+  /** How long after the map a shell waits for the screen itself before it is drawn, in ms. */
+  shellAfterMs: number;
 }
 
 /** The screens' shells (scripts/boot-shells.ts draws them). */
@@ -193,6 +195,12 @@ function loadFonts(win: Window, family: string, fonts: BootFont[], added: string
   return Promise.all(loads);
 }
 
+/** Whether the module's screen is there: #app holds something that is not waiting. */
+function screenShown(doc: Document): boolean {
+  const app = doc.getElementById('app');
+  return app !== null && app.firstChild !== null && app.querySelector('[role="progressbar"]') === null;
+}
+
 /**
  * Draws `html` over the page until the module's screen shows more than a loading view: a
  * placeholder for the eye only (hidden from screen readers, inert), which lets every tap through
@@ -211,13 +219,8 @@ function drawShell(win: Window, css: string, html: string): void {
   shell.innerHTML = html;
   // The page may not have its body yet: the map can come while the rest of the page is on its way.
   (doc.body || doc.documentElement).appendChild(shell);
-  // The module's screen is there once #app holds something that is not waiting.
-  const done = () => {
-    const app = doc.getElementById('app');
-    return app !== null && app.firstChild !== null && app.querySelector('[role="progressbar"]') === null;
-  };
   const observer = new MutationObserver(() => {
-    if (!done()) return;
+    if (!screenShown(doc)) return;
     observer.disconnect();
     shell.remove();
     style.remove();
@@ -373,7 +376,12 @@ export function lumoraBoot(win: Window, config: BootConfig): void {
     void routeFonts(name as string);
     const shell = shellOf(name as string, map);
     if (shell !== undefined && typeof MutationObserver === 'function')
-      drawShell(win, (config.shells as BootShells).css, shell);
+      // Only when the screen is not there soon: a shell drawn, laid out and painted just before the
+      // screen would delay the screen by that frame. A phone's first frame waits for the page's
+      // style sheet anyway, which takes longer than this.
+      setTimeout(() => {
+        if (!screenShown(win.document)) drawShell(win, (config.shells as BootShells).css, shell);
+      }, config.shellAfterMs);
   };
 
   const shellOf = (name: string, map: Message): string | undefined => {
