@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
 import { apiBasesPlugin } from './scripts/api-bases-plugin.ts';
+import { bootScreens } from './scripts/boot-config.ts';
 import { bootPlugin } from './scripts/boot-plugin.ts';
 import { cacheHeadersPlugin } from './scripts/cache-headers-plugin.ts';
 import { compileHintsPlugin } from './scripts/compile-hints-plugin.ts';
@@ -67,7 +68,10 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       preact(),
-      songFontPlugin(root),
+      songFontPlugin(
+        root,
+        Object.values(bootScreens).map((screen) => screen.source),
+      ),
       // Before the policy, which admits the start-up script by its hash.
       bootPlugin(root),
       cspPlugin(),

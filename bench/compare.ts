@@ -142,7 +142,7 @@ try {
         const order = round % 2 ? [...variants].reverse() : variants;
         for (const variant of order) {
           await resetBackend(backendOrigin);
-          const { context, page } = await newPage(browser, hostFor(screen), screen.key);
+          const { context, page } = await newPage(browser, hostFor(screen), screen.keys);
           const t = await firstScreen(page, `${variant.origin}/`, `${screen.name} ${variant.name}`);
           const phases = await readPhases(page, [], apiOrigin, t);
           if (round > 0) {

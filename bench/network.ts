@@ -2,7 +2,8 @@
 // the same browser context (HTTP cache and preflight cache warm), against the floor page loaded
 // the same way in the same round. No CPU throttle: the figures are round trips.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { FakeHostOptions } from './fakeHost';
+import type { FakeHostOptions, ProbeKeys } from './fakeHost';
+import type { ScreenTimes } from './page';
 import { medianPhases, type Phases, phaseNames, readPhases } from './phases';
 import { hostFor } from './screens';
 import { median, summary } from './stats';
@@ -12,7 +13,7 @@ const rtt = 150;
 export interface NetworkScreen {
   name: string;
   params: Record<string, unknown>;
-  key: string;
+  keys: ProbeKeys;
   member?: boolean;
   files: string[];
 }
@@ -38,20 +39,27 @@ interface NetworkContext {
   newPage: (
     browser: Browser,
     host?: FakeHostOptions,
-    key?: string,
+    key?: string | ProbeKeys,
     conditions?: 'cpu' | 'network',
   ) => Promise<{ context: BrowserContext; page: Page }>;
   screens: NetworkScreen[];
   /** Loads `url` and resolves with the first paint of the key text, in ms since navigation start. */
   firstScreen: (page: Page, url: string, name: string) => Promise<number>;
+  /** Loads a screen and resolves with its shell, data and settled times (see page.ts). */
+  screenTimes: (page: Page, url: string, name: string) => Promise<ScreenTimes>;
 }
 
 type Load = 'cold' | 'warm';
 
 interface Samples {
+  /** The data on screen and still (ms since navigation start). */
   first: number[];
   roundTrips: number[];
+  /** The first useful shell, in round trips after the floor. */
+  shellRoundTrips: number[];
   phases: Phases[];
+  /** Layout shifts and web-font loads after the data showed. */
+  late: number[];
 }
 
 export interface NetworkResult {
@@ -67,15 +75,25 @@ export interface VariantResult {
   textPage: Record<Load, { firstScreenMs: ReturnType<typeof summary>; roundTripsAfterFloor: number }>;
   screens: {
     screen: string;
-    cold: { firstScreenMs: ReturnType<typeof summary>; roundTripsAfterFloor: number; phasesMs: Phases };
-    warm: { firstScreenMs: ReturnType<typeof summary>; roundTripsAfterFloor: number; phasesMs: Phases };
+    cold: LoadResult;
+    warm: LoadResult;
   }[];
 }
 
-const empty = (): Samples => ({ first: [], roundTrips: [], phases: [] });
+/** One screen's loads of one kind: the data on screen and still, the shell, in ms and in round trips after the floor. */
+export interface LoadResult {
+  firstScreenMs: ReturnType<typeof summary>;
+  roundTripsAfterFloor: number;
+  shellRoundTripsAfterFloor: number;
+  phasesMs: Phases;
+  /** Layout shifts and web-font loads after the data showed, per load (median). */
+  lateChanges: number;
+}
+
+const empty = (): Samples => ({ first: [], roundTrips: [], shellRoundTrips: [], phases: [], late: [] });
 
 export async function networkScenario(ctx: NetworkContext): Promise<NetworkResult> {
-  const { firstScreen } = ctx;
+  const { firstScreen, screenTimes } = ctx;
   const all = ctx.variants.map((variant) => ({
     variant,
     floor: { cold: [] as number[], warm: [] as number[] },
@@ -85,7 +103,7 @@ export async function networkScenario(ctx: NetworkContext): Promise<NetworkResul
     },
     perScreen: new Map(ctx.screens.map((s) => [s.name, { cold: empty(), warm: empty() }])),
   }));
-  const open = async (variant: NetworkVariant, host?: FakeHostOptions, key?: string) => {
+  const open = async (variant: NetworkVariant, host?: FakeHostOptions, key?: string | ProbeKeys) => {
     const opened = await ctx.newPage(ctx.browser, host, key, 'network');
     if (variant.local) await variant.local(opened.page);
     return opened;
@@ -116,23 +134,25 @@ export async function networkScenario(ctx: NetworkContext): Promise<NetworkResul
       }
       for (const screen of ctx.screens) {
         await ctx.reset();
-        const { context, page } = await open(variant, hostFor(screen), screen.key);
+        const { context, page } = await open(variant, hostFor(screen), screen.keys);
         for (const load of ['cold', 'warm'] as const) {
           // A second opening comes after the first page has done what it does once its screen is
           // up (the payment code, the serif face, fetched when it is idle): those downloads would
           // otherwise share the emulated link with the second opening's first requests.
           if (load === 'warm') await page.waitForTimeout(2000);
-          const t = await firstScreen(
+          const times = await screenTimes(
             page,
             `${variant.moduleOrigin}/`,
             `${screen.name} ${load} (network, ${variant.name})`,
           );
-          const phases = await readPhases(page, screen.files, variant.apiOrigin, t);
+          const phases = await readPhases(page, screen.files, variant.apiOrigin, times.data);
           if (!warmUp) {
             const samples = perScreen.get(screen.name)?.[load] as Samples;
-            samples.first.push(t);
-            samples.roundTrips.push((t - floorRound[load]) / rtt);
+            samples.first.push(times.stable);
+            samples.roundTrips.push((times.stable - floorRound[load]) / rtt);
+            samples.shellRoundTrips.push((times.shell - floorRound[load]) / rtt);
             samples.phases.push(phases);
+            samples.late.push(times.shiftsAfter + times.fontsAfter);
           }
         }
         await context.close();
@@ -140,10 +160,12 @@ export async function networkScenario(ctx: NetworkContext): Promise<NetworkResul
     }
     process.stdout.write(warmUp ? 'network warm-up done\n' : `network round ${round}/${ctx.rounds}\n`);
   }
-  const figures = (s: Samples) => ({
+  const figures = (s: Samples): LoadResult => ({
     firstScreenMs: summary(s.first),
     roundTripsAfterFloor: median(s.roundTrips),
+    shellRoundTripsAfterFloor: median(s.shellRoundTrips),
     phasesMs: medianPhases(s.phases),
+    lateChanges: median(s.late),
   });
   return {
     rttMs: rtt,
@@ -175,10 +197,12 @@ export function printNetwork(result: NetworkResult): void {
     console.log(
       `text page (for reference): cold ${ms(text.cold.firstScreenMs)}, ${text.cold.roundTripsAfterFloor.toFixed(1)} RT after floor; warm ${ms(text.warm.firstScreenMs)}, ${text.warm.roundTripsAfterFloor.toFixed(1)} RT`,
     );
-    console.log('screen | cold first screen | RT after floor | warm first screen | RT after floor');
+    console.log(
+      'screen | cold: shell RT (goal ≤ 1.6) | data on screen and still | RT (goal ≤ 2.5) | warm: shell RT | data | RT (goal ≤ 1.2) | late shifts/font loads cold, warm',
+    );
     for (const s of v.screens) {
       console.log(
-        `${s.screen} | ${ms(s.cold.firstScreenMs)} | ${s.cold.roundTripsAfterFloor.toFixed(1)} | ${ms(s.warm.firstScreenMs)} | ${s.warm.roundTripsAfterFloor.toFixed(1)}`,
+        `${s.screen} | ${s.cold.shellRoundTripsAfterFloor.toFixed(1)} | ${ms(s.cold.firstScreenMs)} | ${s.cold.roundTripsAfterFloor.toFixed(1)} | ${s.warm.shellRoundTripsAfterFloor.toFixed(1)} | ${ms(s.warm.firstScreenMs)} | ${s.warm.roundTripsAfterFloor.toFixed(1)} | ${s.cold.lateChanges}, ${s.warm.lateChanges}`,
       );
     }
     console.log(`phases (medians, ms since navigation start): ${phaseNames.join(' → ')}`);

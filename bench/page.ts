@@ -1,6 +1,13 @@
 // A fresh page as every benchmark loads one, and the wait for its first screen.
 import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
-import { type FakeHostOptions, firstScreenMark, installFakeHost, installProbes } from './fakeHost';
+import {
+  type FakeHostOptions,
+  firstScreenMark,
+  installFakeHost,
+  installProbes,
+  type ProbeKeys,
+  type ProbeRecord,
+} from './fakeHost';
 
 /** How a page is slowed: the CPU scenario throttles the CPU, the network scenario emulates a phone network. */
 export type Conditions = 'cpu' | 'network';
@@ -16,7 +23,7 @@ export const phoneNetwork = {
 export async function newPage(
   browser: Browser,
   fakeHost?: FakeHostOptions,
-  key?: string,
+  key?: string | ProbeKeys,
   conditions: Conditions = 'cpu',
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
@@ -39,7 +46,10 @@ export async function newPage(
   // tsx keeps function names through a `__name` helper that serialised page scripts lack.
   await page.addInitScript('globalThis.__name = (target) => target;');
   if (fakeHost) await page.addInitScript(installFakeHost, fakeHost);
-  if (key) await page.addInitScript(installProbes, { key, mark: firstScreenMark });
+  if (key) {
+    const keys: ProbeKeys = typeof key === 'string' ? { data: key } : key;
+    await page.addInitScript(installProbes, { keys, mark: firstScreenMark });
+  }
   return { context, page };
 }
 
@@ -83,4 +93,47 @@ export async function firstScreen(page: Page, url: string, name: string): Promis
     errors.push(state);
     throw new Error(`${name}: its key text never painted (${errors.join('; ') || String(error)})`);
   }
+}
+
+/** How long after its data showed a page is watched for layout shifts and font swaps, in ms. */
+export const settleWindowMs = 2500;
+
+/** What a user sees of one load, each in ms since navigation start. */
+export interface ScreenTimes {
+  /** The first useful shell: a label of the screen's layout painted (the data's paint when it has none before). */
+  shell: number;
+  /** The element carrying the backend's data painted. */
+  data: number;
+  /** The data on screen and standing still: its paint, or the last layout shift or web-font load after it. */
+  stable: number;
+  /** Layout shifts and web-font loads after the data showed, within the settle window. */
+  shiftsAfter: number;
+  fontsAfter: number;
+}
+
+/**
+ * Loads a page whose probes know a shell and a data text, waits for the data's paint and then
+ * `settleWindowMs` more, and reads when the data stood still: a layout shift or a web font that
+ * finished loading after the data showed moves that moment to its own time.
+ */
+export async function screenTimes(page: Page, url: string, name: string): Promise<ScreenTimes> {
+  const data = await firstScreen(page, url, name);
+  await page.waitForTimeout(settleWindowMs);
+  const record = await page.evaluate(() => (window as unknown as { __bench: ProbeRecord }).__bench);
+  return settled(record, data);
+}
+
+/** The times of one probed load, from its record and the data's paint. */
+export function settled(record: ProbeRecord, data: number): ScreenTimes {
+  const window = (t: number) => t > data && t <= data + settleWindowMs;
+  const shifts = record.shifts.filter(window);
+  const fonts = record.fonts.filter(window);
+  return {
+    // A screen whose data is its first sight has its shell at the same moment.
+    shell: Math.min(record.shell ?? record.shellEstimate ?? data, data),
+    data,
+    stable: Math.max(data, ...shifts, ...fonts),
+    shiftsAfter: shifts.length,
+    fontsAfter: fonts.length,
+  };
 }

@@ -7,10 +7,12 @@ import { type CDPSession, chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { contentTypes as types } from '../scripts/content-types';
 import { criticalPath, type Manifest } from '../scripts/sizes';
+import { type AnchorKind, anchorKinds, anchorPages } from './anchors';
+import type { ProbeRecord } from './fakeHost';
 import { type NetworkResult, networkScenario, printNetwork } from './network';
-import { firstScreen, newPage, phoneNetwork } from './page';
+import { firstScreen, newPage, phoneNetwork, type ScreenTimes, screenTimes } from './page';
 import { medianPhases, type Phases, phaseNames, phaseText, readPhases } from './phases';
-import { listScenarios, pickerScenario, type ScenarioResult, tabSwitch } from './scenarios';
+import { firstTaps, listScenarios, pickerScenario, type ScenarioResult } from './scenarios';
 import { hostFor, type Screen, screens } from './screens';
 import {
   buildModule,
@@ -21,7 +23,7 @@ import {
   startBackend,
   textPageHtml,
 } from './servers';
-import { ratioMedian, summary } from './stats';
+import { median, ratioMedian, summary } from './stats';
 import { captureTwin } from './twins';
 
 const args = process.argv.slice(2);
@@ -34,6 +36,8 @@ const networkRounds = Math.max(1, Math.ceil(rounds / 2));
 const onlyLoads = args.includes('--loads');
 // `--lists` measures the 10,000-row lists alone.
 const onlyLists = args.includes('--lists');
+// `--cpu` leaves the phone network out (for trying a lever at 4× CPU quickly).
+const noNetwork = args.includes('--cpu');
 const base = Number(process.env.LUMORA_BENCH_PORT_BASE ?? 18900);
 const ports = { backend: base, module: base + 1, api: base + 2, sameOrigin: base + 3 };
 const root = process.cwd();
@@ -142,18 +146,38 @@ export function screenFiles(manifest: Manifest, chunk: string): string[] {
   return [...files];
 }
 
-async function longTaskAfter(page: Page, from: number): Promise<number> {
-  await page.waitForTimeout(2000);
+/** Long-task time after `from` (ms on the page's clock), from the page's probe record. */
+function longTaskAfter(record: ProbeRecord, from: number): number {
+  return record.longTasks
+    .filter((task) => task.start + task.duration > from)
+    .reduce((sum, task) => sum + task.duration - Math.max(0, from - task.start), 0);
+}
+
+/** The URLs of the backend requests a loaded page had answered by `until` (ms on its clock). */
+function apiRequestsBefore(page: Page, apiOrigin: string, until: number): Promise<string[]> {
   return page.evaluate(
-    (t) =>
-      (
-        window as unknown as { __bench: { longTasks: { start: number; duration: number }[] } }
-      ).__bench.longTasks
-        .filter((task) => task.start + task.duration > t)
-        .reduce((sum, task) => sum + task.duration - Math.max(0, t - task.start), 0),
-    from,
+    ({ apiOrigin, until }) =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((r) => r.name.startsWith(`${apiOrigin}/api/`) && r.responseEnd <= until)
+        .map((r) => r.name),
+    { apiOrigin, until },
   );
 }
+
+/** One variant's samples of a screen: shell, data, data still (ms), and changes after the data. */
+interface Samples {
+  shell: number[];
+  data: number[];
+  stable: number[];
+  late: number[];
+}
+const noSamples = (): Samples => ({ shell: [], data: [], stable: [], late: [] });
+const add = (samples: Samples, t: ScreenTimes) => {
+  samples.shell.push(t.shell);
+  samples.data.push(t.data);
+  samples.stable.push(t.stable);
+  samples.late.push(t.shiftsAfter + t.fontsAfter);
+};
 
 async function main(): Promise<void> {
   mkdirSync(join(root, 'bench/results'), { recursive: true });
@@ -183,27 +207,47 @@ async function main(): Promise<void> {
       for (const i of await listScenarios(ctx)) console.log(`${i.name}: ${i.text}`);
       return;
     }
-    // Each screen's static twin, from its own first screen in this build.
+    // Each screen's static twin, from its own first screen in this build, and the anchors made
+    // from it, which ask the backend what the module asked before its data showed.
+    const anchorPath = (screen: Screen, kind: AnchorKind, ext: string) =>
+      `/anchor-${kind.replace(/\W+/g, '-')}-${screen.name.replace(/\W+/g, '-')}.${ext}`;
+    const anchorJsKb: Record<string, Record<AnchorKind, number>> = {};
     for (const screen of screens) {
       await reset();
-      const { context, page } = await newPage(browser, hostFor(screen), screen.key);
-      await firstScreen(page, `${moduleOrigin}/`, `${screen.name} (twin capture)`);
-      twins.set(twinPath(screen), await captureTwin(page));
+      const { context, page } = await newPage(browser, hostFor(screen), screen.keys);
+      const t = await firstScreen(page, `${moduleOrigin}/`, `${screen.name} (twin capture)`);
+      const twin = await captureTwin(page);
+      twins.set(twinPath(screen), twin);
+      const urls = await apiRequestsBefore(page, apiOrigin, t);
+      const anchors = await anchorPages(page, twin, urls, (kind) => anchorPath(screen, kind, 'js'));
+      anchorJsKb[screen.name] = { preact: 0, 'no framework': 0 };
+      for (const kind of anchorKinds) {
+        twins.set(anchorPath(screen, kind, 'html'), anchors[kind].html);
+        twins.set(anchorPath(screen, kind, 'js'), anchors[kind].js);
+        (anchorJsKb[screen.name] as Record<AnchorKind, number>)[kind] = anchors[kind].jsGzip / 1024;
+      }
       await context.close();
     }
     mkdirSync(join(root, 'bench/results/twins'), { recursive: true });
     for (const [path, html] of twins) writeFileSync(join(root, 'bench/results/twins', path.slice(1)), html);
     const floor: number[] = [];
     const textPage: number[] = [];
+    const variantNames = ['module', 'twin', ...anchorKinds] as const;
+    type Variant = (typeof variantNames)[number];
     const perScreen = new Map(
       screens.map((s) => [
         s.name,
-        { first: [] as number[], twin: [] as number[], longTasks: [] as number[], phases: [] as Phases[] },
+        {
+          samples: Object.fromEntries(variantNames.map((v) => [v, noSamples()])) as Record<Variant, Samples>,
+          longTasks: [] as number[],
+          phases: [] as Phases[],
+        },
       ]),
     );
     for (let round = 0; round <= rounds; round++) {
       const warmUp = round === 0;
-      // Variants interleaved: every round measures the floor and each screen once.
+      // Variants interleaved: every round measures the floor and each screen once per variant,
+      // in an order that turns round by round so that none always comes first.
       {
         const { context, page } = await newPage(browser, undefined, 'Lumora floor');
         const t = await firstScreen(page, `${moduleOrigin}/floor.html`, 'floor');
@@ -217,22 +261,32 @@ async function main(): Promise<void> {
         await context.close();
       }
       for (const screen of screens) {
-        await reset();
-        const { context, page } = await newPage(browser, hostFor(screen), screen.key);
-        const t = await firstScreen(page, `${moduleOrigin}/`, screen.name);
-        const phases = await readPhases(page, screenFiles(manifest, screen.chunk), apiOrigin, t);
-        const long = await longTaskAfter(page, t);
-        if (!warmUp) {
-          perScreen.get(screen.name)?.phases.push(phases);
-          perScreen.get(screen.name)?.first.push(t);
-          perScreen.get(screen.name)?.longTasks.push(long);
-        }
-        await context.close();
-        {
-          const twin = await newPage(browser, undefined, screen.key);
-          const t = await firstScreen(twin.page, `${moduleOrigin}${twinPath(screen)}`, `${screen.name} twin`);
-          if (!warmUp) perScreen.get(screen.name)?.twin.push(t);
-          await twin.context.close();
+        const data = perScreen.get(screen.name) as NonNullable<ReturnType<typeof perScreen.get>>;
+        const order = variantNames.map((_, i) => variantNames[(i + round) % variantNames.length] as Variant);
+        for (const variant of order) {
+          await reset();
+          const withHost = variant !== 'twin';
+          const { context, page } = await newPage(
+            browser,
+            withHost ? hostFor(screen) : undefined,
+            screen.keys,
+          );
+          const url =
+            variant === 'module'
+              ? `${moduleOrigin}/`
+              : variant === 'twin'
+                ? `${moduleOrigin}${twinPath(screen)}`
+                : `${moduleOrigin}${anchorPath(screen, variant, 'html')}`;
+          const times = await screenTimes(page, url, `${screen.name} ${variant}`);
+          if (!warmUp) add(data.samples[variant], times);
+          if (variant === 'module' && !warmUp) {
+            data.phases.push(
+              await readPhases(page, screenFiles(manifest, screen.chunk), apiOrigin, times.data),
+            );
+            const record = await page.evaluate(() => (window as unknown as { __bench: ProbeRecord }).__bench);
+            data.longTasks.push(longTaskAfter(record, times.stable));
+          }
+          await context.close();
         }
       }
       process.stdout.write(warmUp ? 'warm-up done\n' : `round ${round}/${rounds}\n`);
@@ -241,39 +295,42 @@ async function main(): Promise<void> {
     const ctx = { browser, moduleOrigin, apiOrigin, rounds, reset, newPage, floor };
     // On the phone network a preflight pays its round trip (see preflightProxy).
     proxy.control.preflightDelayMs = phoneNetwork.latency;
-    const network = await networkScenario({
-      ...ctx,
-      variants: [
-        { name: 'CDN: module on its own origin, API on another', moduleOrigin, apiOrigin },
-        {
-          name: 'same origin: module served from the API origin, no preflights',
-          moduleOrigin: sameOrigin,
-          apiOrigin: sameOrigin,
-        },
-        {
-          name: 'host-bundled: module files in the app, API over the network',
-          moduleOrigin,
-          apiOrigin,
-          local: servedLocally(moduleOrigin, outDir),
-        },
-        {
-          name: 'host-bundled, API through the app: module files in the app, its origin passes /api/ on',
-          moduleOrigin: sameOrigin,
-          apiOrigin: sameOrigin,
-          local: servedLocally(sameOrigin, sameOriginDir, {
-            backend: backendOrigin,
-            roundTripMs: phoneNetwork.latency,
-          }),
-        },
-      ],
-      rounds: networkRounds,
-      firstScreen,
-      screens: screens.map((s) => ({ ...s, files: screenFiles(manifest, s.chunk) })),
-    });
+    const network = noNetwork
+      ? { variants: [], rttMs: phoneNetwork.latency, rounds: 0 }
+      : await networkScenario({
+          ...ctx,
+          variants: [
+            { name: 'CDN: module on its own origin, API on another', moduleOrigin, apiOrigin },
+            {
+              name: 'same origin: module served from the API origin, no preflights',
+              moduleOrigin: sameOrigin,
+              apiOrigin: sameOrigin,
+            },
+            {
+              name: 'host-bundled: module files in the app, API over the network',
+              moduleOrigin,
+              apiOrigin,
+              local: servedLocally(moduleOrigin, outDir),
+            },
+            {
+              name: 'host-bundled, API through the app: module files in the app, its origin passes /api/ on',
+              moduleOrigin: sameOrigin,
+              apiOrigin: sameOrigin,
+              local: servedLocally(sameOrigin, sameOriginDir, {
+                backend: backendOrigin,
+                roundTripMs: phoneNetwork.latency,
+              }),
+            },
+          ],
+          rounds: networkRounds,
+          firstScreen,
+          screenTimes,
+          screens: screens.map((s) => ({ ...s, files: screenFiles(manifest, s.chunk) })),
+        });
     proxy.control.preflightDelayMs = 0;
     const interactions: ScenarioResult[] = onlyLoads
       ? []
-      : [await tabSwitch(ctx), await pickerScenario(ctx), ...(await listScenarios(ctx))];
+      : [await firstTaps(ctx, screens), await pickerScenario(ctx), ...(await listScenarios(ctx))];
 
     const report = {
       date: new Date().toISOString(),
@@ -283,22 +340,37 @@ async function main(): Promise<void> {
       floorMs: summary(floor),
       textPage: { firstScreenMs: summary(textPage), ratioToFloor: ratioMedian(textPage, floor) },
       screens: screens.map((s) => {
-        const data = perScreen.get(s.name) as {
-          first: number[];
-          twin: number[];
-          longTasks: number[];
-          phases: Phases[];
-        };
+        const { samples, phases, longTasks } = perScreen.get(s.name) as NonNullable<
+          ReturnType<typeof perScreen.get>
+        >;
+        const figures = (v: Samples) => ({
+          shellMs: summary(v.shell),
+          dataMs: summary(v.data),
+          stableMs: summary(v.stable),
+          lateChanges: median(v.late),
+        });
+        const module = samples.module;
         return {
           screen: s.name,
-          phasesMs: medianPhases(data.phases),
-          firstScreenMs: summary(data.first),
-          ratioToFloor: ratioMedian(data.first, floor),
-          twinMs: summary(data.twin),
-          twinRatioToFloor: ratioMedian(data.twin, floor),
-          ratioToTwin: ratioMedian(data.first, data.twin),
+          phasesMs: medianPhases(phases),
+          module: figures(module),
+          twin: figures(samples.twin),
+          anchors: Object.fromEntries(anchorKinds.map((k) => [k, figures(samples[k])])) as Record<
+            AnchorKind,
+            ReturnType<typeof figures>
+          >,
+          ratios: {
+            moduleToFloor: ratioMedian(module.stable, floor),
+            twinToFloor: ratioMedian(samples.twin.stable, floor),
+            moduleToTwin: ratioMedian(module.stable, samples.twin.stable),
+            moduleToPreact: ratioMedian(module.stable, samples.preact.stable),
+            moduleToNoFramework: ratioMedian(module.stable, samples['no framework'].stable),
+            preactToFloor: ratioMedian(samples.preact.stable, floor),
+            noFrameworkToFloor: ratioMedian(samples['no framework'].stable, floor),
+          },
           criticalPathJsGzipKb: criticalPath(manifest, outDir, s.chunk).jsBytes / 1024,
-          longTaskMsAfterFirstScreen: summary(data.longTasks),
+          anchorJsGzipKb: anchorJsKb[s.name],
+          longTaskMsAfterStill: summary(longTasks),
         };
       }),
       network,
@@ -322,24 +394,32 @@ async function main(): Promise<void> {
   }
 }
 
-function printReport(report: {
+type Report = {
   floorMs: ReturnType<typeof summary>;
   textPage: { firstScreenMs: ReturnType<typeof summary>; ratioToFloor: number };
   network: NetworkResult;
   screens: {
     screen: string;
     phasesMs: Phases;
-    firstScreenMs: ReturnType<typeof summary>;
-    ratioToFloor: number;
-    twinMs: ReturnType<typeof summary>;
-    twinRatioToFloor: number;
-    ratioToTwin: number;
+    module: Figures;
+    twin: Figures;
+    anchors: Record<AnchorKind, Figures>;
+    ratios: Record<string, number>;
     criticalPathJsGzipKb: number;
-    longTaskMsAfterFirstScreen: ReturnType<typeof summary>;
+    anchorJsGzipKb: Record<AnchorKind, number> | undefined;
+    longTaskMsAfterStill: ReturnType<typeof summary>;
   }[];
   interactions: ScenarioResult[];
   cityJsonGzipKb: number;
-}): void {
+};
+type Figures = {
+  shellMs: ReturnType<typeof summary>;
+  dataMs: ReturnType<typeof summary>;
+  stableMs: ReturnType<typeof summary>;
+  lateChanges: number;
+};
+
+function printReport(report: Report): void {
   const ms = (s: ReturnType<typeof summary>) =>
     `${s.median.toFixed(0)} ms (${s.min.toFixed(0)}–${s.max.toFixed(0)})`;
   console.log(`\nfloor F0: ${ms(report.floorMs)}`);
@@ -347,14 +427,26 @@ function printReport(report: {
     `text page (the checkout's text as static HTML, for reference): ${ms(report.textPage.firstScreenMs)}, ${report.textPage.ratioToFloor.toFixed(2)} × F0`,
   );
   console.log(
-    'screen | first screen | ÷ F0 (goal ≤ 2.0) | static twin | twin ÷ F0 (goal ≤ 1.7) | module ÷ twin (goal ≤ 1.3) | critical JS gz (goal ≤ 30 kB) | long tasks after',
+    '\n4× CPU. "still": the data on screen with no layout shift or font load after it. Ratios are of "still", medians of per-round ratios.',
+  );
+  console.log(
+    'screen | module: shell | data | still | late changes | twin still | Preact anchor still | no-framework anchor still | module ÷ Preact (goal ≤ 1.0) | ÷ no framework (goal ≤ 1.1) | ÷ twin | module ÷ F0 | critical JS gz (goal ≤ 30 kB; anchors) | long tasks after',
   );
   for (const s of report.screens) {
+    const r = s.ratios;
+    const anchorsKb = s.anchorJsGzipKb
+      ? `; ${s.anchorJsGzipKb.preact.toFixed(1)} / ${s.anchorJsGzipKb['no framework'].toFixed(1)}`
+      : '';
     console.log(
-      `${s.screen} | ${ms(s.firstScreenMs)} | ${s.ratioToFloor.toFixed(2)} | ${ms(s.twinMs)} | ${s.twinRatioToFloor.toFixed(2)} | ${s.ratioToTwin.toFixed(2)} | ${s.criticalPathJsGzipKb.toFixed(1)} kB | ${ms(s.longTaskMsAfterFirstScreen)}`,
+      `${s.screen} | ${ms(s.module.shellMs)} | ${ms(s.module.dataMs)} | ${ms(s.module.stableMs)} | ${s.module.lateChanges} | ${ms(s.twin.stableMs)} | ${ms(s.anchors.preact.stableMs)} | ${ms(s.anchors['no framework'].stableMs)} | ${r.moduleToPreact?.toFixed(2)} | ${r.moduleToNoFramework?.toFixed(2)} | ${r.moduleToTwin?.toFixed(2)} | ${r.moduleToFloor?.toFixed(2)} | ${s.criticalPathJsGzipKb.toFixed(1)} kB${anchorsKb} | ${ms(s.longTaskMsAfterStill)}`,
     );
   }
-  console.log(`phases (medians, ms since navigation start): ${phaseNames.join(' → ')}`);
+  console.log('anchors ÷ F0 (Preact, no framework), twin ÷ F0:');
+  for (const s of report.screens)
+    console.log(
+      `  ${s.screen}: ${s.ratios.preactToFloor?.toFixed(2)}, ${s.ratios.noFrameworkToFloor?.toFixed(2)}, ${s.ratios.twinToFloor?.toFixed(2)}`,
+    );
+  console.log(`phases of the module (medians, ms since navigation start): ${phaseNames.join(' → ')}`);
   for (const s of report.screens) console.log(`  ${s.screen}: ${phaseText(s.phasesMs)}`);
   printNetwork(report.network);
   for (const i of report.interactions) console.log(`${i.name}: ${i.text}`);

@@ -1,7 +1,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchPresets } from '../server/presets';
 import { devToken, testSwitchHeader } from '../settings';
-import type { FakeHostOptions } from './fakeHost';
+import type { FakeHostOptions, ProbeKeys } from './fakeHost';
+import { type Screen, screens } from './screens';
 import { median, ratioMedian, summary } from './stats';
 
 export interface BenchContext {
@@ -14,7 +15,7 @@ export interface BenchContext {
   newPage: (
     browser: Browser,
     host?: FakeHostOptions,
-    key?: string,
+    key?: string | ProbeKeys,
   ) => Promise<{ context: BrowserContext; page: Page }>;
 }
 
@@ -105,7 +106,7 @@ function installInteractionProbes(): void {
   else ready();
 }
 
-export async function open(ctx: BenchContext, params: Record<string, unknown>, key: string) {
+export async function open(ctx: BenchContext, params: Record<string, unknown>, key: ProbeKeys) {
   await ctx.reset();
   const { context, page } = await ctx.newPage(ctx.browser, { token: devToken, params, member: true }, key);
   await page.addInitScript(installInteractionProbes);
@@ -150,20 +151,51 @@ const fmt = (values: number[], unit = 'ms') => {
   return `${s.median.toFixed(0)} ${unit} (${s.min.toFixed(0)}–${s.max.toFixed(0)})`;
 };
 
-/** A tab switch on the invite-and-exchange screen: interaction → next paint. */
-export async function tabSwitch(ctx: BenchContext): Promise<ScenarioResult> {
-  const samples: number[] = [];
+const keysOf = (name: string): ProbeKeys => {
+  const found = screens.find((s) => s.name === name);
+  if (!found) throw new Error(`no bench screen ${name}`);
+  return found.keys;
+};
+
+/** The centre of the first element of `role` whose text is `name`, found without the driver's page helper. */
+function centreOf(page: Page, role: string, name: string): Promise<{ x: number; y: number } | null> {
+  return page.evaluate(
+    ({ role, name }) => {
+      const candidates = [
+        ...document.querySelectorAll(role === 'tab' ? '[role="tab"]' : 'button, [role="button"]'),
+      ];
+      const found = candidates.find((el) => el.textContent?.trim() === name) ?? null;
+      if (!found) return null;
+      const box = found.getBoundingClientRect();
+      return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    },
+    { role, name },
+  );
+}
+
+/**
+ * The first tap of each screen that names one, as soon as its data is on screen: a finger on
+ * the control (touch events through the DevTools protocol), then interaction → next paint.
+ */
+export async function firstTaps(ctx: BenchContext, list: Screen[]): Promise<ScenarioResult> {
+  const chosen = list.filter((s) => s.tap);
+  const samples = new Map(chosen.map((s) => [s.name, [] as number[]]));
   for (let round = 0; round <= ctx.rounds; round++) {
-    const { context, page } = await open(ctx, { routeName: '/KTExchangeController' }, '我的邀请用户');
-    await page.getByRole('tab', { name: '兑换码' }).click();
-    const duration = await longestInteraction(page);
-    if (round > 0) samples.push(duration);
-    await context.close();
+    for (const screen of chosen) {
+      const tap = screen.tap as NonNullable<Screen['tap']>;
+      const { context, page } = await open(ctx, screen.params, screen.keys);
+      const at = await centreOf(page, tap.role, tap.name);
+      if (!at) throw new Error(`${screen.name}: no ${tap.role} "${tap.name}" to tap`);
+      await page.touchscreen.tap(at.x, at.y);
+      const duration = await longestInteraction(page);
+      if (round > 0) samples.get(screen.name)?.push(duration);
+      await context.close();
+    }
   }
   return {
-    name: 'tab switch (exchange screen), interaction → next paint (goal ≤ 100 ms; 16 = below the reporting threshold)',
-    text: fmt(samples),
-    figures: { tabSwitchMs: summary(samples) },
+    name: 'first tap handled as the data shows, tap → next paint (goal ≤ 50 ms; 16 = below the reporting threshold)',
+    text: chosen.map((s) => `${s.name} "${s.tap?.name}" ${fmt(samples.get(s.name) ?? [])}`).join(', '),
+    figures: Object.fromEntries(chosen.map((s) => [s.name, summary(samples.get(s.name) ?? [])])),
   };
 }
 
@@ -176,7 +208,7 @@ export async function pickerScenario(ctx: BenchContext): Promise<ScenarioResult>
   const openMs: number[] = [];
   const moveMs: number[] = [];
   for (let round = 0; round <= ctx.rounds; round++) {
-    const { context, page } = await open(ctx, settlementParams(), '合计');
+    const { context, page } = await open(ctx, settlementParams(), keysOf('settlement'));
     await page.getByTestId('MemberAddressView').click();
     await page.getByTestId('AddressPop_region').waitFor();
     await page.evaluate(() => (window as unknown as BenchWindow).__benchWatch('广西壮族自治区', 'picker'));
@@ -211,7 +243,7 @@ export interface ListCase {
   body: (n: number) => unknown;
   firstRowText: string;
   screen: Record<string, unknown>;
-  key: string;
+  key: ProbeKeys;
   act: (page: Page) => Promise<void>;
 }
 
@@ -233,7 +265,7 @@ export const listCases: ListCase[] = [
     }),
     firstRowText: '记录 0',
     screen: { routeName: '/KTExchangeController' },
-    key: '我的邀请用户',
+    key: keysOf('exchange'),
     act: (page) => page.getByRole('tab', { name: '兑换码' }).click(),
   },
   {
@@ -257,7 +289,7 @@ export const listCases: ListCase[] = [
     }),
     firstRowText: '第 1 条记录',
     screen: { routeName: '/KTSearchController' },
-    key: '科技',
+    key: keysOf('search'),
     act: async (page) => {
       const input = page.getByRole('textbox').first();
       await input.fill('many');

@@ -1,15 +1,20 @@
 import { launchPresets } from '../server/presets';
-import { seedOrders } from '../server/seed';
+import { searchSeeds, seedOrders } from '../server/seed';
 import { devToken } from '../settings';
-import type { FakeHostOptions } from './fakeHost';
+import type { FakeHostOptions, ProbeKeys } from './fakeHost';
 
-/** A screen measured on first load: where it opens and the text that marks it loaded. */
+/**
+ * A screen measured on first load: where it opens, the texts that mark its useful shell and
+ * its data (see `ProbeKeys`), and what a first tap hits on it.
+ */
 export interface Screen {
   name: string;
   params: Record<string, unknown>;
-  key: string;
+  keys: ProbeKeys;
   chunk: string;
   member?: boolean;
+  /** The control of the first tap: its accessible role and name. */
+  tap?: { role: 'button' | 'tab'; name: string };
 }
 
 const preset = (label: string) => {
@@ -22,26 +27,33 @@ export const screens: Screen[] = [
   {
     name: 'settlement',
     params: preset('会员 · 购买'),
-    key: '合计',
+    // The total's amount: "合计" is a fixed label, drawn whatever the backend says.
+    keys: { shell: '订单信息', data: '199.0 元' },
     chunk: 'src/features/settlement/KTSettlementController.tsx',
+    // The bench's host is an Android WebView: Alipay's row comes first.
+    tap: { role: 'button', name: '支付宝支付' },
   },
   {
     name: 'exchange',
     params: { routeName: '/KTExchangeController' },
-    key: '我的邀请用户',
+    // The first invited user's row: "我的邀请用户" is the list's header, drawn before its rows.
+    keys: { shell: '兑换码', data: '139****1234' },
     chunk: 'src/features/exchange/KTExchangeController.tsx',
     member: true,
+    tap: { role: 'tab', name: '兑换码' },
   },
   {
     name: 'search',
     params: { routeName: '/KTSearchController' },
-    key: '科技',
+    // The first tag the backend answers.
+    keys: { shell: '搜索历史', data: `# ${searchSeeds.tags[0]}` },
     chunk: 'src/features/search/KTSearchController.tsx',
   },
   {
     name: 'order page',
     params: { routeName: '/OrderDetailArticlePage', order_id: seedOrders.articleGift },
-    key: '点击下方复制兑换码',
+    // Its bar's title is the one label it draws before its data; the data: the seeded gift order's number.
+    keys: { shell: '结算结果', data: 'LM20241102005001' },
     chunk: 'src/features/orders/OrderDetailArticlePage.tsx',
   },
 ];

@@ -62,7 +62,8 @@ const compressible = new Set(['.html', '.js', '.css', '.json', '.svg']);
 
 /**
  * Serves a built module folder (and the floor page) on loopback, compressed and with cache
- * headers. `pages` are further pages by path (the screens' static twins), set while it runs.
+ * headers. `pages` are further pages and scripts by path (the screens' static twins and
+ * anchors), set while it runs.
  * With `api`, every path under /api/ goes to that backend instead: the module and its API on
  * one origin.
  */
@@ -81,7 +82,8 @@ export function serveStatic(
     }
     const page = path === '/floor.html' ? floorHtml : path === '/text.html' ? textPageHtml : pages.get(path);
     if (page !== undefined) {
-      res.writeHead(200, { 'content-type': types['.html'] as string, 'cache-control': 'no-store' });
+      const type = types[extname(path)] ?? (types['.html'] as string);
+      res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
       res.end(page);
       return;
     }

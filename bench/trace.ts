@@ -95,7 +95,7 @@ try {
   for (const screen of screens.filter((s) => !only || only.includes(s.name))) {
     const host = hostFor(screen);
     {
-      const { context, page } = await newPage(browser, host, screen.key);
+      const { context, page } = await newPage(browser, host, screen.keys);
       await firstScreen(page, `${moduleOrigin}/`, screen.name);
       const twin = await captureTwin(page);
       twins.set('/twin.html', twin);
@@ -127,7 +127,7 @@ try {
           : []),
       ] as const) {
         await resetBackend(backendOrigin);
-        const key = label === 'floor' ? 'Lumora floor' : screen.key;
+        const key = label === 'floor' ? 'Lumora floor' : screen.keys;
         const { context, page } = await newPage(browser, withHost ? host : undefined, key);
         const { first, totals: t } = await traced(browser, page, () =>
           firstScreen(page, url, `${screen.name} ${label}`),

@@ -31,6 +31,28 @@ function snapshot(): string {
     const src = el.getAttribute('src');
     if (src && !src.startsWith('data:')) el.setAttribute('src', new URL(src, location.href).href);
   }
+  // Faces the page added from script: declared as rules, and fetched from the start as the page
+  // fetched them early.
+  const faces =
+    (
+      window as unknown as {
+        __benchFaces?: { family: string; source: string; weight?: string; unicodeRange?: string }[];
+      }
+    ).__benchFaces ?? [];
+  for (const face of faces) {
+    rules.push(
+      `@font-face { font-family: ${JSON.stringify(face.family)}; src: ${face.source}; font-weight: ${face.weight ?? 'normal'}; unicode-range: ${face.unicodeRange ?? 'U+0-10FFFF'}; font-display: swap; }`,
+    );
+    const url = face.source.match(/url\("?([^")]+)"?\)/)?.[1];
+    if (url) {
+      const link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'font';
+      link.crossOrigin = 'anonymous';
+      link.href = url;
+      copy.querySelector('head')?.append(link);
+    }
+  }
   const style = document.createElement('style');
   style.textContent = rules.join('\n');
   copy.querySelector('head')?.append(style);

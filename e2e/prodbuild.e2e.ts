@@ -7,7 +7,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer as createHttpServer, type Server } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, type Frame, type Page, test } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
@@ -15,9 +15,9 @@ import { buildBackend } from '../server/app';
 import { launchPresets } from '../server/presets';
 import { inviteCodes, searchSeeds, seedAddress } from '../server/seed';
 import { devToken, guestToken, testPorts } from '../settings';
+import { productionBuild } from './productionBuild';
 import { guard } from './quality/guard';
 
-const root = resolve(import.meta.dirname, '..');
 // Ports of this run's own, after the three that playwright.config.ts starts servers on.
 const port = { host: testPorts.backend + 6, cdn: testPorts.backend + 7 };
 const backendPort = testPorts.backend + 8;
@@ -62,27 +62,7 @@ function listen(server: Server, at: number): Promise<void> {
 test.beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), 'lumora-prodbuild-'));
   const dist = join(work, 'dist');
-  // --bypass-lock: Vite refuses a second build of the project while one runs, and the package's
-  // browser test builds in another shard at the same time, each into a directory of its own.
-  execFileSync(
-    'npx',
-    ['vite', 'build', '--bypass-lock', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        // A production build whatever this worker ran before: Vite's own helpers used by other
-        // browser tests in the same process set NODE_ENV=development, which a build would follow.
-        NODE_ENV: 'production',
-        LUMORA_API_DEV: backendOrigin,
-        LUMORA_API_STAGING: backendOrigin,
-        LUMORA_API_PROD: backendOrigin,
-        LUMORA_HOST_ORIGINS: hostOrigin,
-        LUMORA_IMAGE_ORIGINS: '',
-      },
-    },
-  );
+  productionBuild(dist, backendOrigin, { LUMORA_HOST_ORIGINS: hostOrigin, LUMORA_IMAGE_ORIGINS: '' });
   execFileSync(
     'openssl',
     [

@@ -3,9 +3,11 @@
 import { isAbsolute, relative } from 'node:path';
 import { firstGetPaths } from '../src/api/firstGetPaths.ts';
 import { SampleRoutes } from '../src/app/SampleRoutes.ts';
-import type { BootConfig, BootGetPlan, BootRoute } from '../src/boot/boot.ts';
+import type { BootConfig, BootFont, BootGetPlan, BootRoute } from '../src/boot/boot.ts';
 import { eventChannelName, methodChannelName } from '../src/bridge/channelNames.ts';
 import { normaliseHostOrigins } from '../src/platform/channels/hostOrigins.ts';
+import type { BootShells } from './boot-shells.ts';
+import { findSongTexts, type SongFontFile, songCharacters, songFamily, unicodeRangeOf } from './song-font.ts';
 
 /** The screens a host's first map opens, with their source files and the first GETs they make. */
 export const bootScreens: Readonly<Record<string, { source: string; gets: BootGetPlan }>> = {
@@ -33,8 +35,14 @@ export interface ChunkLike {
   isEntry?: boolean;
   facadeModuleId?: string | null;
   imports?: string[];
+  moduleIds?: string[];
+  /** An asset's source files, relative to the root. */
+  originalFileNames?: string[];
   viteMetadata?: { importedCss?: Set<string> };
 }
+
+/** A screen's files beyond the entry's, and the serif face's files its first screen draws with. */
+export type ScreenFiles = Pick<BootRoute, 'scripts' | 'styles'> & { fonts?: BootFont[] };
 
 /**
  * Each screen's files beyond the entry's: its chunk and the chunks it imports, scripts and style
@@ -43,8 +51,10 @@ export interface ChunkLike {
 export function screenFiles(
   bundle: Record<string, ChunkLike> | undefined,
   root: string,
-): Record<string, Pick<BootRoute, 'scripts' | 'styles'>> {
-  const out: Record<string, Pick<BootRoute, 'scripts' | 'styles'>> = {};
+  songFiles: readonly SongFontFile[] = [],
+  songDir = '',
+): Record<string, ScreenFiles> {
+  const out: Record<string, ScreenFiles> = {};
   if (!bundle) return out;
   const chunks = Object.entries(bundle).filter(([, chunk]) => chunk.type === 'chunk');
   const collect = (name: string, scripts: string[], styles: string[], skip: Set<string>) => {
@@ -74,22 +84,63 @@ export function screenFiles(
     const scripts: string[] = [];
     const styles: string[] = [];
     collect(found[0], scripts, styles, entry);
-    out[route] = { scripts, styles };
+    out[route] = { scripts, styles, fonts: screenFonts(bundle, root, scripts, songFiles, songDir) };
   }
   return out;
+}
+
+/**
+ * The serif face's files that hold a character which the screen's own code draws in the face: the
+ * literal serif texts of the sources in the screen's chunks, each in its weight, matched against
+ * the cut face's files (`songFiles`, named relative to `songDir`) and their places in the bundle.
+ */
+export function screenFonts(
+  bundle: Record<string, ChunkLike>,
+  root: string,
+  scripts: readonly string[],
+  songFiles: readonly SongFontFile[],
+  songDir: string,
+): BootFont[] {
+  const toSource = (id: string) => (isAbsolute(id) ? relative(root, id).split('\\').join('/') : id);
+  const sources = new Set<string>();
+  for (const name of scripts)
+    for (const id of bundle[name]?.moduleIds ?? []) {
+      const source = toSource(id);
+      if (source.startsWith('src/') && source.endsWith('.tsx')) sources.add(source);
+    }
+  const texts = findSongTexts(root, [...sources]).texts;
+  const fonts: BootFont[] = [];
+  for (const file of songFiles) {
+    const wanted = new Set(songCharacters(texts.filter((t) => t.weight === file.weight).map((t) => t.text)));
+    if (!file.codePoints.some((cp) => wanted.has(cp))) continue;
+    const asset = Object.entries(bundle).find(
+      ([, a]) => a.type === 'asset' && (a.originalFileNames ?? []).includes(`${songDir}/${file.file}`),
+    );
+    if (!asset) throw new Error(`the build has no asset for ${songDir}/${file.file}`);
+    fonts.push({ url: asset[0], weight: file.weight, range: unicodeRangeOf(file.codePoints) });
+  }
+  return fonts;
 }
 
 /** The start-up script's settings for this build. */
 export function bootConfig(
   env: Readonly<Record<string, string | undefined>>,
-  files: Record<string, Pick<BootRoute, 'scripts' | 'styles'>>,
+  files: Record<string, ScreenFiles>,
+  shells?: BootShells,
 ): BootConfig {
   const routes: Record<string, BootRoute> = {};
+  // Each file once, however many screens draw with it.
+  const fonts: BootFont[] = [];
+  const placeOf = (font: BootFont) => {
+    const at = fonts.findIndex((f) => f.url === font.url);
+    return at >= 0 ? at : fonts.push(font) - 1;
+  };
   for (const [route, screen] of Object.entries(bootScreens)) {
     routes[route] = {
       gets: screen.gets,
       scripts: files[route]?.scripts ?? [],
       styles: files[route]?.styles ?? [],
+      fonts: (files[route]?.fonts ?? []).map(placeOf),
     };
   }
   return {
@@ -100,5 +151,10 @@ export function bootConfig(
     paths: { ...firstGetPaths },
     routes,
     timeoutMs: 15_000,
+    songFamily,
+    fonts,
+    ...(shells ? { shells } : {}),
+    // As long as the module's shell waits for the screen's code before its spinner.
+    shellAfterMs: 150,
   };
 }

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { SampleRoutes } from '../src/app/SampleRoutes';
-import { bootConfig, bootScreens, screenFiles } from './boot-config';
+import { bootConfig, bootScreens, screenFiles, screenFonts } from './boot-config';
 import { bootPlaceholder, bootPlugin, bootScript } from './boot-plugin';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -32,7 +32,26 @@ describe("each screen's files for the start-up script", () => {
     expect(screenFiles(bundle, '/repo')[SampleRoutes.settlement]).toEqual({
       scripts: ['screen0.js', 'shared.js'],
       styles: ['screen0.css', 'shared.css'],
+      fonts: [],
     });
+  });
+
+  it("name the serif face's files that hold what the screen's own code draws in it, in the weight it draws", () => {
+    const search = bootScreens[SampleRoutes.search]?.source as string;
+    const withFonts = {
+      'search.js': { ...chunk(`${root}${search}`), moduleIds: [`${root}${search}`] },
+      'assets/b-1.woff2': { type: 'asset' as const, originalFileNames: ['fonts/b.woff2'] },
+    };
+    const cp = (text: string) => [...text].map((c) => c.codePointAt(0) as number);
+    const files = [
+      { weight: 600, file: 'a.woff2', codePoints: cp('搜') },
+      { weight: 700, file: 'b.woff2', codePoints: cp('搜索') },
+      { weight: 700, file: 'c.woff2', codePoints: cp('结') },
+    ];
+    // The search screen draws its title "搜索" at 700 only.
+    expect(screenFonts(withFonts, root, ['search.js'], files, 'fonts')).toEqual([
+      { url: 'assets/b-1.woff2', weight: 700, range: 'U+641c,U+7d22' },
+    ]);
   });
 
   it('fail the build when a screen has no chunk, and are none on the dev server', () => {

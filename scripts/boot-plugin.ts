@@ -5,6 +5,8 @@ import ts from 'typescript';
 import type { Plugin } from 'vite';
 import type { BootConfig } from '../src/boot/boot.ts';
 import { bootConfig, type ChunkLike, screenFiles } from './boot-config.ts';
+import { bootShells } from './boot-shells.ts';
+import { songFontDir, songFontFiles } from './song-font.ts';
 
 /** The start-up script's source compiled for the support floor (ES2018: Chromium 65 has no optional catch binding), as one statement list. */
 export function compileBootSource(root: string): string {
@@ -43,8 +45,16 @@ export function bootPlugin(
       order: 'post',
       handler: async (html, ctx) => {
         if (!html.includes(bootPlaceholder)) throw new Error(`index.html has no ${bootPlaceholder}`);
-        const files = screenFiles(ctx.bundle as Record<string, ChunkLike> | undefined, root);
-        const script = await bootScript(root, bootConfig(env, files));
+        const files = screenFiles(
+          ctx.bundle as Record<string, ChunkLike> | undefined,
+          root,
+          songFontFiles(readFileSync(join(root, songFontDir, 'SiYuanSongFont.css'), 'utf8')),
+          songFontDir,
+        );
+        // Shells only where the screens' files are known: a build. The dev server's screens come
+        // as many small files, long after the map, and its tests look at each loading state.
+        const shells = ctx.bundle ? bootShells() : undefined;
+        const script = await bootScript(root, bootConfig(env, files, shells));
         return html.replace(bootPlaceholder, () => `<script>${script}</script>`);
       },
     },

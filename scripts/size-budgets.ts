@@ -17,12 +17,14 @@ import type { ScreenBudget } from './sizes';
 // Running on the Android floor of Chromium 65 costs every screen 0.2–0.5 kB: request time-outs
 // without an AbortController (in the entry and in the start-up script, now ES2018), the
 // microtask helper, the pager coming to rest by itself, and sheets noting whether a tap opened
-// them. The lower build target itself adds at most 0.1 kB.
+// them. The lower build target itself adds at most 0.1 kB. The start-up script also draws each
+// screen's shell when its code is late and loads the serif face's files of its titles at the
+// map, so that no title swaps its face (2.7 kB).
 export const screenBudgets: ScreenBudget[] = [
   {
     name: 'settlement',
     chunk: 'src/features/settlement/KTSettlementController.tsx',
-    jsKb: 38.4,
+    jsKb: 41.1,
     cssKb: 3.2,
     goalJsKb: 30,
   },
@@ -33,8 +35,8 @@ export const screenBudgets: ScreenBudget[] = [
   // Every path also carries about 60 B since the bridge takes only a sane event `seq`, reads a
   // payment code sent as a digit text, and keeps a backend refusal's code for the payment to
   // tell a definite answer from a passing one.
-  { name: 'exchange', chunk: 'src/features/exchange/KTExchangeController.tsx', jsKb: 37.6, cssKb: 3.8 },
-  { name: 'search', chunk: 'src/features/search/KTSearchController.tsx', jsKb: 36.8, cssKb: 4.1 },
-  { name: 'order page', chunk: 'src/features/orders/OrderDetailArticlePage.tsx', jsKb: 33.6, cssKb: 3.3 },
-  { name: 'give-away', chunk: 'src/features/settlement/KTGiveAwayController.tsx', jsKb: 25.4, cssKb: 1.6 },
+  { name: 'exchange', chunk: 'src/features/exchange/KTExchangeController.tsx', jsKb: 40.4, cssKb: 3.8 },
+  { name: 'search', chunk: 'src/features/search/KTSearchController.tsx', jsKb: 39.6, cssKb: 4.1 },
+  { name: 'order page', chunk: 'src/features/orders/OrderDetailArticlePage.tsx', jsKb: 36.3, cssKb: 3.3 },
+  { name: 'give-away', chunk: 'src/features/settlement/KTGiveAwayController.tsx', jsKb: 28.1, cssKb: 1.6 },
 ];

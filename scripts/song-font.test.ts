@@ -4,54 +4,17 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import subsetFont from 'subset-font';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findSongTexts, generateSongFont, songCharacters, songWeights, unicodeRange } from './song-font';
+import { bootScreens } from './boot-config';
+import {
+  cmapCodePoints,
+  findSongTexts,
+  generateSongFont,
+  songCharacters,
+  songWeights,
+  unicodeRange,
+} from './song-font';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-
-/** The code points an sfnt font maps (its cmap, formats 4 and 12). */
-function cmapCodePoints(font: Buffer): Set<number> {
-  const tables = font.readUInt16BE(4);
-  let cmap = -1;
-  for (let i = 0; i < tables; i++) {
-    const at = 12 + i * 16;
-    if (font.toString('latin1', at, at + 4) === 'cmap') cmap = font.readUInt32BE(at + 8);
-  }
-  if (cmap < 0) throw new Error('no cmap table');
-  const out = new Set<number>();
-  const count = font.readUInt16BE(cmap + 2);
-  for (let i = 0; i < count; i++) {
-    const sub = cmap + font.readUInt32BE(cmap + 4 + i * 8 + 4);
-    const format = font.readUInt16BE(sub);
-    if (format === 4) {
-      const segs = font.readUInt16BE(sub + 6) / 2;
-      const ends = sub + 14;
-      const starts = ends + segs * 2 + 2;
-      const deltas = starts + segs * 2;
-      const offsets = deltas + segs * 2;
-      for (let s = 0; s < segs; s++) {
-        const end = font.readUInt16BE(ends + s * 2);
-        const start = font.readUInt16BE(starts + s * 2);
-        const delta = font.readInt16BE(deltas + s * 2);
-        const offset = font.readUInt16BE(offsets + s * 2);
-        for (let c = start; c <= end && c !== 0xffff; c++) {
-          const glyph =
-            offset === 0
-              ? (c + delta) & 0xffff
-              : font.readUInt16BE(offsets + s * 2 + offset + (c - start) * 2);
-          if (glyph !== 0) out.add(c);
-        }
-      }
-    } else if (format === 12) {
-      const groups = font.readUInt32BE(sub + 12);
-      for (let g = 0; g < groups; g++) {
-        const start = font.readUInt32BE(sub + 16 + g * 12);
-        const end = font.readUInt32BE(sub + 20 + g * 12);
-        for (let c = start; c <= end; c++) out.add(c);
-      }
-    }
-  }
-  return out;
-}
 
 describe('texts drawn in the serif face', () => {
   const dir = mkdtempSync(join(tmpdir(), 'lumora-song-'));
@@ -97,7 +60,10 @@ describe('the cut face', () => {
   let css = '';
   const dir = join(root, 'src/assets/fonts/song');
   beforeAll(async () => {
-    ({ texts, files } = await generateSongFont(root));
+    ({ texts, files } = await generateSongFont(
+      root,
+      Object.values(bootScreens).map((screen) => screen.source),
+    ));
     css = readFileSync(join(dir, 'SiYuanSongFont.css'), 'utf8');
   });
 
@@ -127,7 +93,7 @@ describe('the cut face', () => {
         mapped.set(rule.file, cmapCodePoints(sfnt));
       }
       const missing: string[] = [];
-      for (const { file, line, text } of texts)
+      for (const { file, line, text } of texts.filter((t) => t.weight === weight))
         for (const ch of text.replace(/\s/g, '')) {
           const cp = ch.codePointAt(0) as number;
           const rule = rules.find((r) => r.inRange(cp));
@@ -141,6 +107,19 @@ describe('the cut face', () => {
   function cmapFree(file: string): Set<number> {
     return new Set(files.find((f) => f.file === file)?.codePoints ?? []);
   }
+
+  it("puts what the first screens draw in files of their own, and what comes later (a sheet's, a pushed page's) apart", () => {
+    const fileOf = (weight: number, ch: string) =>
+      files.find((f) => f.weight === weight && f.codePoints.includes(ch.codePointAt(0) as number))?.file ??
+      '';
+    // Titles of first screens, the checkout's terms line; the address sheet's and a result page's titles.
+    expect(
+      [fileOf(700, '结'), fileOf(700, '搜'), fileOf(600, '册')].every((f) => f.includes('-first-')),
+    ).toBe(true);
+    expect([fileOf(700, '址'), fileOf(700, '详')].every((f) => f.includes('-rest-'))).toBe(true);
+    // Each text in its weight only: a title is never cut at 600.
+    expect(fileOf(600, '搜')).toBe('');
+  });
 
   it('ships a few kilobytes, not the whole face', () => {
     const bytes = files.reduce((sum, f) => sum + readFileSync(join(dir, f.file)).length, 0);

@@ -5,7 +5,7 @@ import { searchFirstGets } from '@/features/search/firstGets';
 import { settlementFirstGets } from '@/features/settlement/firstGets';
 import { AppRequest } from '@/net/AppRequest';
 import { EarlyAnswers, type EarlyGet } from '@/net/EarlyAnswers';
-import { dropBootGets } from '@/platform/boot/bootState';
+import { bootLoadFonts, dropBootGets } from '@/platform/boot/bootState';
 import { hasOwnKey } from '@/platform/collections';
 import { errorText } from '@/platform/error';
 import { isJsonMap, type JsonMap } from '@/platform/json';
@@ -42,6 +42,8 @@ export function prefetchFor(map: JsonMap): void {
     dropBootGets();
     return;
   }
+  // Its serif faces first, which are small: a title drawn before its face came would swap into it.
+  void bootLoadFonts(map.routeName as string);
   void load.screen.preload();
   void LMEventChannel.launched.then(() => {
     // A newer map opened another screen meanwhile.

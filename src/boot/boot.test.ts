@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Api } from '@/api/Api';
 import { prefetchFor } from '@/app/prefetch';
 import { SampleRoutes } from '@/app/SampleRoutes';
@@ -15,18 +15,26 @@ import { allowedHostOrigins } from '@/platform/channels/transport';
 import type { JsonMap } from '@/platform/json';
 import { type FakeBackend, fakeBackend } from '@/test/fakeBackend';
 import { bootConfig, bootScreens } from '../../scripts/boot-config';
+import { bootShells } from '../../scripts/boot-shells';
 import { type BootGetPlan, bootGetUrls, lumoraBoot } from './boot';
 
 vi.mock('@/app/screens', () => import('@/test/fakeScreens'));
 
 type Msg = Record<string, unknown>;
 
-const config = bootConfig(import.meta.env, {
-  [SampleRoutes.settlement]: {
-    scripts: ['assets/settle.js', 'assets/shared.js'],
-    styles: ['assets/settle.css'],
+const titleFace = { url: 'assets/song-700-1.woff2', weight: 700, range: 'U+7b97,U+7ed3' };
+const config = bootConfig(
+  import.meta.env,
+  {
+    [SampleRoutes.settlement]: {
+      scripts: ['assets/settle.js', 'assets/shared.js'],
+      styles: ['assets/settle.css'],
+      fonts: [titleFace],
+    },
+    [SampleRoutes.giveAway]: { scripts: [], styles: [], fonts: [titleFace] },
   },
-});
+  bootShells(),
+);
 const dev = 'http://dev.test';
 const settlementUrl = `${dev}/api/h5/velora/settlement/`;
 const addressUrl = `${dev}/api/h5/address/`;
@@ -86,6 +94,90 @@ afterEach(() => {
 });
 
 describe('the start-up script alone', () => {
+  it.each([
+    ['a purchase for oneself', buyMap, '结算', false],
+    ['a gift to redeem later', { ...buyMap, order_type: '1' }, '赠送', true],
+    ['a map the checkout refuses', { ...buyMap, order_type: '7' }, undefined, false],
+  ])(
+    'draws the checkout shell for %s, and takes it away once the screen shows more than a wait',
+    async (_, map, title, notice) => {
+      document.body.innerHTML = '<div id="app"></div>';
+      const host = androidHost();
+      lumoraBoot(window, config);
+      host.reply(host.invokes('getToken')[0], 'tok');
+      host.emit(map, 1);
+      expect(document.querySelector('[data-testid="bootShell"]')).toBeNull();
+      await new Promise((resolve) => setTimeout(resolve, config.shellAfterMs + 10));
+      const shell = document.querySelector('[data-testid="bootShell"]');
+      expect(shell?.querySelector('.lmS-title')?.textContent).toBe(title);
+      if (title === undefined) return;
+      expect(shell?.getAttribute('aria-hidden')).toBe('true');
+      expect(shell?.textContent?.includes('付费即可获得兑换码')).toBe(notice);
+      const app = document.getElementById('app') as HTMLElement;
+      // The module's own wait under it keeps it; the screen's content takes it away.
+      app.innerHTML = '<div role="progressbar"></div>';
+      await settle();
+      expect(shell?.isConnected).toBe(true);
+      app.innerHTML = '<p>合计</p>';
+      await settle();
+      expect(shell?.isConnected).toBe(false);
+    },
+  );
+
+  it('draws no shell for a screen that shows within the wait', async () => {
+    document.body.innerHTML = '<div id="app"></div>';
+    const host = androidHost();
+    lumoraBoot(window, config);
+    host.reply(host.invokes('getToken')[0], 'tok');
+    host.emit(buyMap, 1);
+    (document.getElementById('app') as HTMLElement).innerHTML = '<p>合计</p>';
+    await new Promise((resolve) => setTimeout(resolve, config.shellAfterMs + 10));
+    expect(document.querySelector('[data-testid="bootShell"]')).toBeNull();
+  });
+
+  it("adds the map's screen's serif faces and loads them, each file once, also when the module asks after the hand-over", async () => {
+    const faces: { family: string; source: string; weight?: string; loads: number }[] = [];
+    const added: unknown[] = [];
+    vi.stubGlobal(
+      'FontFace',
+      class {
+        loads = 0;
+        constructor(family: string, source: string, descriptors: FontFaceDescriptors) {
+          faces.push(Object.assign(this, { family, source, weight: descriptors.weight }));
+        }
+        load() {
+          this.loads += 1;
+          return Promise.resolve(this);
+        }
+      },
+    );
+    // jsdom has no font set: a stand-in that keeps what is added.
+    Object.defineProperty(document, 'fonts', {
+      configurable: true,
+      value: { add: (face: unknown) => added.push(face) },
+    });
+    onTestFinished(() => {
+      delete (document as unknown as { fonts?: unknown }).fonts;
+    });
+    const host = androidHost();
+    lumoraBoot(window, config);
+    host.reply(host.invokes('getToken')[0], 'tok');
+    host.emit(buyMap, 1);
+    const state = (
+      window as unknown as {
+        __lumoraBoot: { loadFonts(r: string): Promise<unknown> };
+      }
+    ).__lumoraBoot;
+    await settle();
+    expect(faces.map((f) => [f.family, f.source, f.weight, f.loads])).toEqual([
+      ['SiYuanSongFont', 'url("http://localhost:3000/assets/song-700-1.woff2") format("woff2")', '700', 1],
+    ]);
+    // Another screen drawing with the same file adds no second face for it.
+    await state.loadFonts(SampleRoutes.giveAway);
+    await state.loadFonts('/nowhere');
+    expect(added).toHaveLength(1);
+  });
+
   it('asks for the environment only after the token, then sends the screen its code and its first GETs with a token each', async () => {
     const host = androidHost();
     backend.ok(settlementUrl, { price: 1 }).ok(addressUrl, null);

@@ -13,6 +13,16 @@ export interface BootRoute {
   /** The screen's script and style files (relative to the page) that its first screen needs. */
   scripts: string[];
   styles: string[];
+  /** The serif face's files that hold the characters the screen's own code draws in it: places in `BootConfig.fonts`. */
+  fonts?: number[];
+}
+
+/** One file of the cut serif face: where it is (relative to the page), its weight and characters. */
+export interface BootFont {
+  url: string;
+  weight: number;
+  /** A CSS unicode-range: exactly the characters the file holds. */
+  range: string;
 }
 
 export interface BootConfig {
@@ -25,6 +35,26 @@ export interface BootConfig {
   paths: { settlement: string; myAddress: string; invitecodes: string; tags: string; articleOrder: string };
   routes: Record<string, BootRoute>;
   timeoutMs: number;
+  /** The serif face's family name, and the files that some screen's first screen draws with. */
+  songFamily: string;
+  fonts: BootFont[];
+  /** The screens' shells: what each first screen shows of its layout before it has come (scripts/boot-shells.ts). */
+  shells?: BootShells;
+  /** How long after the map a shell waits for the screen itself before it is drawn, in ms. */
+  shellAfterMs: number;
+}
+
+/** The screens' shells (scripts/boot-shells.ts draws them). */
+export interface BootShells {
+  css: string;
+  /** The bar, with "{title}" and "{bottom}" to fill in. */
+  bar: string;
+  /** Per route its title (empty: the checkout's, from its map), tab row and body. */
+  routes: Record<string, { title: string; bottom?: string; body: string }>;
+  /** The checkout's gift notice row, put before its body for a gift to redeem later. */
+  giftNotice: string;
+  /** The loading view every shell ends with. */
+  wait: string;
 }
 
 type Message = Record<string, unknown>;
@@ -70,22 +100,33 @@ export function bootGetUrls(plan: BootGetPlan, map: Message, base: string, confi
   }
   // The checkout: its settlement, and the stored address when the purchase is for oneself. A map
   // the checkout refuses gets none.
+  const kind = checkoutKind(map);
+  if (kind === null) return [];
+  const velora = map.velora_id as string | null | undefined;
+  let query = '';
+  if (velora && Number(velora) !== 0) query = `?${new URLSearchParams({ velora_id: velora })}`;
+  const urls = [base + paths.settlement + query];
+  if (kind.forOneself) urls.push(base + paths.myAddress);
+  return urls;
+}
+
+/**
+ * What the checkout makes of `map`, as its launch parameters decide: whether the purchase is for
+ * oneself (the title "结算" and the address), and whether it is a gift to redeem later (the gift
+ * notice). Null for a map the checkout refuses.
+ */
+export function checkoutKind(map: Message): { forOneself: boolean; giftToRedeem: boolean } | null {
   const velora = map.velora_id;
   const show = map.show_type;
   const orderType = map.order_type;
-  if ((velora != null && typeof velora !== 'string') || (show != null && typeof show !== 'string')) return [];
+  if ((velora != null && typeof velora !== 'string') || (show != null && typeof show !== 'string'))
+    return null;
   const type =
     orderType == null ? 0 : typeof orderType === 'string' && decimal.test(orderType) ? Number(orderType) : -1;
   const join = position(map.join_member, 4);
-  if (type < 0 || type > 1 || join < 0 || position(map.member_option, 3) < 0) return [];
-  let query = '';
-  if (velora) {
-    if (!decimal.test(velora)) return [];
-    if (Number(velora) !== 0) query = `?${new URLSearchParams({ velora_id: velora })}`;
-  }
-  const urls = [base + paths.settlement + query];
-  if (type === 0 && join !== 3) urls.push(base + paths.myAddress);
-  return urls;
+  if (type < 0 || type > 1 || join < 0 || position(map.member_option, 3) < 0) return null;
+  if (velora && !decimal.test(velora)) return null;
+  return { forOneself: type === 0 && join !== 3, giftToRedeem: type === 1 && join === 0 };
 }
 
 /** A position in an enumeration of `size` members, 0 when absent; -1 when it is none. */
@@ -142,6 +183,70 @@ function preload(win: Window, href: string, style: boolean): void {
   doc.head.appendChild(link);
 }
 
+/**
+ * Adds the screen's serif faces to the page and starts loading them now, so that a title is drawn
+ * in its face from the screen's first frame instead of swapping into it once the module's own rules
+ * for the face come. A text in a face still on its way waits for it (for at most 3 s, then the
+ * fallback serif) rather than showing in another face first. Settles when every face has loaded or
+ * failed; at once where the page cannot load faces from script.
+ */
+function loadFonts(win: Window, family: string, fonts: BootFont[], added: string[]): Promise<unknown> {
+  const Face = (win as unknown as { FontFace?: typeof FontFace }).FontFace;
+  const set = win.document.fonts;
+  if (typeof Face !== 'function' || !set || typeof set.add !== 'function') return Promise.resolve();
+  const loads: Promise<unknown>[] = [];
+  for (const font of fonts) {
+    try {
+      const url = new URL(font.url, win.document.baseURI).href;
+      if (added.indexOf(url) >= 0) continue;
+      const face = new Face(family, `url(${JSON.stringify(url)}) format("woff2")`, {
+        weight: String(font.weight),
+        unicodeRange: font.range,
+        display: 'block',
+      });
+      set.add(face);
+      added.push(url);
+      loads.push(face.load().catch(() => {}));
+    } catch {
+      // A face the engine refuses is drawn in the fallback serif, as before the module's rules come.
+    }
+  }
+  return Promise.all(loads);
+}
+
+/** Whether the module's screen is there: #app holds something that is not waiting. */
+function screenShown(doc: Document): boolean {
+  const app = doc.getElementById('app');
+  return app !== null && app.firstChild !== null && app.querySelector('[role="progressbar"]') === null;
+}
+
+/**
+ * Draws `html` over the page until the module's screen shows more than a loading view: a
+ * placeholder for the eye only (hidden from screen readers, inert), which lets every tap through
+ * to the page below, so that nothing in it acts before the module's own controls are there.
+ */
+function drawShell(win: Window, css: string, html: string): void {
+  const doc = win.document;
+  const style = doc.createElement('style');
+  style.textContent = css;
+  doc.head.appendChild(style);
+  const shell = doc.createElement('div');
+  shell.className = 'lmS';
+  shell.setAttribute('aria-hidden', 'true');
+  shell.setAttribute('inert', '');
+  shell.setAttribute('data-testid', 'bootShell');
+  shell.innerHTML = html;
+  // The page may not have its body yet: the map can come while the rest of the page is on its way.
+  (doc.body || doc.documentElement).appendChild(shell);
+  const observer = new MutationObserver(() => {
+    if (!screenShown(doc)) return;
+    observer.disconnect();
+    shell.remove();
+    style.remove();
+  });
+  observer.observe(doc.documentElement, { childList: true, subtree: true });
+}
+
 /** Runs the start-up script on `win`; it leaves its state on `win` for the module. */
 export function lumoraBoot(win: Window, config: BootConfig): void {
   const w = win as unknown as HostWindow;
@@ -156,6 +261,7 @@ export function lumoraBoot(win: Window, config: BootConfig): void {
   let map: Message | undefined;
   let plan: BootGetPlan | undefined;
   let fetching = false;
+  const fontUrls: string[] = [];
   const ios = w.webkit?.messageHandlers?.lumora;
   const android = w.lumoraAndroid;
   let kind: BootState['kind'];
@@ -294,6 +400,47 @@ export function lumoraBoot(win: Window, config: BootConfig): void {
     for (const file of route.styles) preload(win, file, true);
     for (const file of route.scripts) preload(win, file, false);
     startGets();
+    // After the code and the data, which the screen needs more: they ask first.
+    void routeFonts(name as string);
+    const shell = shellOf(name as string, map);
+    if (shell !== undefined && typeof MutationObserver === 'function')
+      // Only when the screen is not there soon: a shell drawn, laid out and painted just before the
+      // screen would delay the screen by that frame. A phone's first frame waits for the page's
+      // style sheet anyway, which takes longer than this.
+      setTimeout(() => {
+        if (!screenShown(win.document)) drawShell(win, (config.shells as BootShells).css, shell);
+      }, config.shellAfterMs);
+  };
+
+  const shellOf = (name: string, map: Message): string | undefined => {
+    const shells = config.shells;
+    const route =
+      shells && Object.getOwnPropertyDescriptor(shells.routes, name) ? shells.routes[name] : undefined;
+    if (!shells || !route) return undefined;
+    let title = route.title;
+    let body = route.body;
+    if (title === '') {
+      // The checkout's title and gift notice follow its map, as the screen's do.
+      const kind = checkoutKind(map);
+      if (kind === null) return undefined;
+      title = kind.forOneself ? '结算' : '赠送';
+      if (kind.giftToRedeem) body = shells.giftNotice + body;
+    }
+    const bottom = route.bottom ?? '';
+    return (
+      shells.bar
+        .replace('{tall}', bottom ? ' lmS-tall' : '')
+        .replace('{title}', title)
+        .replace('{bottom}', bottom) +
+      body +
+      shells.wait
+    );
+  };
+
+  const routeFonts = (name: string): Promise<unknown> => {
+    const route = Object.getOwnPropertyDescriptor(config.routes, name) ? config.routes[name] : undefined;
+    const files = (route?.fonts ?? []).map((i) => config.fonts[i]!);
+    return loadFonts(win, config.songFamily, files, fontUrls);
   };
 
   const receive = (text: string) => {
@@ -330,6 +477,8 @@ export function lumoraBoot(win: Window, config: BootConfig): void {
     get route() {
       return plan === undefined ? undefined : (map?.routeName as string);
     },
+    fontUrls,
+    loadFonts: routeFonts,
     handOver() {
       open = false;
       stopReceiving();

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { whenIdle } from '@/platform/async/whenIdle';
+import { bootFontUrls } from '@/platform/boot/bootState';
 import './AppSingleTheme.css';
 
 /** The module's theme values (colours as CSS colours, sizes in px). */
@@ -64,16 +65,35 @@ export class AppSingleTheme {
 let fontRequested = false;
 
 /**
- * Starts loading the serif face's rules after first paint, in their own stylesheet, so
- * that neither the entry script nor the first paint waits for them.
+ * Adds the serif face's files to the page after first paint, from a list of their own, so that
+ * neither the entry script nor the first paint waits for them. Files the start-up script added
+ * for the first screen are left as they are: a second face for the same characters would load
+ * them again and redraw the titles. A face loads once a text needs it.
  */
 export function loadSongFont(): void {
   if (fontRequested) return;
   fontRequested = true;
-  void import('@/assets/fonts/song/SiYuanSongFont.css').catch(() => {
-    // The fallback serif face stays in use.
-    fontRequested = false;
-  });
+  import('@/assets/fonts/song/songFaces').then(
+    ({ songFaces }) => {
+      if (typeof FontFace !== 'function' || !document.fonts) return;
+      const added = new Set(bootFontUrls());
+      for (const face of songFaces) {
+        const url = new URL(face.url, document.baseURI).href;
+        if (added.has(url)) continue;
+        document.fonts.add(
+          new FontFace(theme.appBarTheme.titleFontFamily, `url(${JSON.stringify(url)}) format("woff2")`, {
+            weight: String(face.weight),
+            unicodeRange: face.range,
+            display: 'block',
+          }),
+        );
+      }
+    },
+    () => {
+      // The fallback serif face stays in use.
+      fontRequested = false;
+    },
+  );
 }
 
 /** How long after start-up the serif face is fetched at the latest, in ms. */

@@ -23,6 +23,13 @@ export interface BootState {
   readonly gets: BootGet[];
   /** The `routeName` of the host's first map, once that map has named a screen whose code the script started. */
   readonly route: string | undefined;
+  /** The absolute URLs of the serif face's files the script added to the page. */
+  readonly fontUrls: readonly string[];
+  /**
+   * Adds the serif faces of the screen that `routeName` opens, when not added yet, and starts
+   * loading them; settles once they have loaded or failed. Works after the hand-over too.
+   */
+  loadFonts(routeName: string): Promise<unknown>;
   /** From now on the script receives nothing and starts no call; replies to its calls come back through `BootCall.answer`. */
   handOver(): void;
 }
@@ -96,6 +103,19 @@ export function bootRoute(): string | undefined {
   if (taken !== undefined) return undefined;
   const state = (window as unknown as Record<string, BootState | undefined>)[bootGlobal];
   return state?.route;
+}
+
+/**
+ * Starts loading the serif faces of the screen that `routeName` opens, through the start-up
+ * script's list of them; settles once they have loaded or failed (at once without the script).
+ */
+export function bootLoadFonts(routeName: string): Promise<unknown> {
+  return taken ? taken.loadFonts(routeName) : Promise.resolve();
+}
+
+/** The serif face's files (absolute URLs) the start-up script added to the page, once taken over. */
+export function bootFontUrls(): readonly string[] {
+  return taken?.fontUrls ?? [];
 }
 
 /**
