@@ -5,6 +5,7 @@ import { apiBasesPlugin } from './scripts/api-bases-plugin.ts';
 import { bootScreens } from './scripts/boot-config.ts';
 import { bootPlugin } from './scripts/boot-plugin.ts';
 import { cacheHeadersPlugin } from './scripts/cache-headers-plugin.ts';
+import { chunkPreloadPlugin } from './scripts/chunk-preload-plugin.ts';
 import { compileHintsPlugin } from './scripts/compile-hints-plugin.ts';
 import { cspPlugin } from './scripts/csp-plugin.ts';
 import { preconnectPlugin } from './scripts/preconnect-plugin.ts';
@@ -68,6 +69,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       preact(),
+      chunkPreloadPlugin(root),
       songFontPlugin(
         root,
         Object.values(bootScreens).map((screen) => screen.source),
@@ -107,6 +109,8 @@ export default defineConfig(({ mode }) => {
       minify: 'terser',
       terserOptions: { module: true, toplevel: true, ecma: 2019, compress: { passes: 2 } },
       assetsInlineLimit: 0,
+      // The start-up script and the module's own chunk helper preload scripts as each engine can.
+      modulePreload: { polyfill: false },
       rolldownOptions: { output: { codeSplitting: screenChunks } },
     },
   };

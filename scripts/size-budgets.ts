@@ -19,12 +19,13 @@ import type { ScreenBudget } from './sizes';
 // microtask helper, the pager coming to rest by itself, and sheets noting whether a tap opened
 // them. The lower build target itself adds at most 0.1 kB. The start-up script also draws each
 // screen's shell when its code is late and loads the serif face's files of its titles at the
-// map, so that no title swaps its face (2.7 kB).
+// map, so that no title swaps its face (2.7 kB). The entry loads later chunks through the module's own
+// preload helper instead of the bundler's and its module-preload polyfill (0.6 kB less on every path).
 export const screenBudgets: ScreenBudget[] = [
   {
     name: 'settlement',
     chunk: 'src/features/settlement/KTSettlementController.tsx',
-    jsKb: 41.1,
+    jsKb: 40.5,
     cssKb: 3.2,
     goalJsKb: 30,
   },
@@ -35,8 +36,8 @@ export const screenBudgets: ScreenBudget[] = [
   // Every path also carries about 60 B since the bridge takes only a sane event `seq`, reads a
   // payment code sent as a digit text, and keeps a backend refusal's code for the payment to
   // tell a definite answer from a passing one.
-  { name: 'exchange', chunk: 'src/features/exchange/KTExchangeController.tsx', jsKb: 40.4, cssKb: 3.8 },
-  { name: 'search', chunk: 'src/features/search/KTSearchController.tsx', jsKb: 39.6, cssKb: 4.1 },
-  { name: 'order page', chunk: 'src/features/orders/OrderDetailArticlePage.tsx', jsKb: 36.3, cssKb: 3.3 },
-  { name: 'give-away', chunk: 'src/features/settlement/KTGiveAwayController.tsx', jsKb: 28.1, cssKb: 1.6 },
+  { name: 'exchange', chunk: 'src/features/exchange/KTExchangeController.tsx', jsKb: 39.8, cssKb: 3.8 },
+  { name: 'search', chunk: 'src/features/search/KTSearchController.tsx', jsKb: 39.0, cssKb: 4.1 },
+  { name: 'order page', chunk: 'src/features/orders/OrderDetailArticlePage.tsx', jsKb: 35.7, cssKb: 3.3 },
+  { name: 'give-away', chunk: 'src/features/settlement/KTGiveAwayController.tsx', jsKb: 27.5, cssKb: 1.6 },
 ];

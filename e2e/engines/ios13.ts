@@ -35,7 +35,7 @@ export const ios13Subtraction = (moduleOrigin: string) => `(function () {
   jump(window, 'scrollTo');
   jump(window, 'scrollBy');
   gone(CSSStyleDeclaration.prototype, 'scrollBehavior');
-  // <link rel=modulepreload> (iOS 17): the bundler's preload shim takes its fetch road.
+  // <link rel=modulepreload> (iOS 17): the start-up script and the chunk helper preload scripts as plain script preloads.
   var supports = DOMTokenList.prototype.supports;
   DOMTokenList.prototype.supports = function (token) {
     return String(token).toLowerCase() === 'modulepreload' ? false : supports.call(this, token);
