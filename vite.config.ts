@@ -20,12 +20,14 @@ import { moduleDefaults } from './settings.ts';
 // The order pages' parts include the two result pictures their header draws: no screen's first
 // load needs those URLs.
 const ordersPart = (id: string) =>
-  /[\\/]src[\\/](features[\\/]orders[\\/]|platform[\\/]gesture[\\/]PageScroller\.|assets[\\/]images[\\/]order_(success|faild)\.svg)/.test(
+  /[\\/]src[\\/](features[\\/]orders[\\/]|device[\\/]gesture[\\/]PageScroller\.|assets[\\/]images[\\/]order_(success|faild)\.svg)/.test(
     id,
   );
-const sheetPart = (id: string) => /[\\/]src[\\/]platform[\\/]sheet[\\/]showModalBottomSheet\./.test(id);
+const sheetPart = (id: string) => /[\\/]src[\\/]framework[\\/]sheet[\\/]showModalBottomSheet\./.test(id);
 const listPart = (id: string) =>
-  /[\\/]src[\\/]platform[\\/](gesture[\\/](Pager|useVirtualRows)|recordList)\./.test(id);
+  /[\\/]src[\\/](device[\\/]gesture[\\/]Pager|framework[\\/]lists[\\/]useVirtualRows|data[\\/]recordList)\./.test(
+    id,
+  );
 const screenChunks = {
   groups: [
     { name: 'index', tags: ['$initial' as const], priority: 2 },

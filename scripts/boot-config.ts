@@ -3,9 +3,9 @@
 import { isAbsolute, relative } from 'node:path';
 import { firstGetPaths } from '../src/api/firstGetPaths.ts';
 import { SampleRoutes } from '../src/app/SampleRoutes.ts';
-import type { BootConfig, BootFont, BootGetPlan, BootRoute } from '../src/boot/boot.ts';
 import { eventChannelName, methodChannelName } from '../src/bridge/channelNames.ts';
-import { normaliseHostOrigins } from '../src/platform/channels/hostOrigins.ts';
+import { normaliseHostOrigins } from '../src/protocol/hostOrigins.ts';
+import type { BootConfig, BootFont, BootGetPlan, BootRoute } from '../src/startup/startupScript.ts';
 import type { BootShells } from './boot-shells.ts';
 import { findSongTexts, type SongFontFile, songCharacters, songFamily, unicodeRangeOf } from './song-font.ts';
 

@@ -3,14 +3,14 @@ import { join } from 'node:path';
 import { minify } from 'terser';
 import ts from 'typescript';
 import type { Plugin } from 'vite';
-import type { BootConfig } from '../src/boot/boot.ts';
+import type { BootConfig } from '../src/startup/startupScript.ts';
 import { bootConfig, type ChunkLike, screenFiles } from './boot-config.ts';
 import { bootShells } from './boot-shells.ts';
 import { songFontDir, songFontFiles } from './song-font.ts';
 
 /** The start-up script's source compiled for the support floor (ES2018: Chromium 65 has no optional catch binding), as one statement list. */
 export function compileBootSource(root: string): string {
-  const source = readFileSync(join(root, 'src/boot/boot.ts'), 'utf8');
+  const source = readFileSync(join(root, 'src/startup/startupScript.ts'), 'utf8');
   const { outputText } = ts.transpileModule(source, {
     compilerOptions: { target: ts.ScriptTarget.ES2018, module: ts.ModuleKind.ESNext, removeComments: true },
   });

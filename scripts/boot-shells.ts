@@ -5,7 +5,7 @@
 // the page, lets taps through to the page below, and takes it away once the module's screen shows
 // more than a loading view; e2e/bootShell.e2e.ts holds each label to its place in the screen.
 import { SampleRoutes } from '../src/app/SampleRoutes.ts';
-import type { BootShells } from '../src/boot/boot.ts';
+import type { BootShells } from '../src/startup/startupScript.ts';
 
 export type { BootShells };
 

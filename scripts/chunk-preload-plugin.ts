@@ -5,12 +5,12 @@ import type { Plugin } from 'vite';
 export const bundlerPreloadHelper = '\0vite/preload-helper.js';
 
 /**
- * Builds take the module's own dynamic-import helper (`src/platform/async/chunkPreload.ts`)
+ * Builds take the module's own dynamic-import helper (`src/framework/async/chunkPreload.ts`)
  * instead of the bundler's: the same files fetched the same way for about a kilobyte less in
  * the entry, which every screen loads first.
  */
 export function chunkPreloadPlugin(root: string): Plugin {
-  const helper = join(root, 'src/platform/async/chunkPreload.ts');
+  const helper = join(root, 'src/framework/async/chunkPreload.ts');
   return {
     name: 'lumora-chunk-preload',
     apply: 'build',

@@ -181,7 +181,7 @@ describe('the check over a real build', () => {
       cpSync(join(root, part), join(copy, part), { recursive: true });
     }
     symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'));
-    const collections = join(copy, 'src/platform/collections.ts');
+    const collections = join(copy, 'src/util/collections.ts');
     writeFileSync(
       collections,
       `import { h } from 'preact';\n${readFileSync(collections, 'utf8')}

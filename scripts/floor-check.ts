@@ -13,7 +13,7 @@
 // `new RegExp("…", "…")` with literal texts that the bundler writes for them on the floor.
 import { parse } from 'acorn';
 import { ancestor } from 'acorn-walk';
-import { noFlexGapClass } from '../src/platform/device/flexGap.ts';
+import { noFlexGapClass } from '../src/device/flexGap.ts';
 import { supportFloor } from './support-floor.ts';
 
 /** First engine versions that have it; null: none has it yet. */
@@ -558,7 +558,7 @@ export function scanStyle(css: string, file: string, floor: Floor = supportFloor
     }
     const isFlex = decls.some((d) => d.prop === 'display' && /(^|-)flex$/.test(d.value));
     // Kept only where the sheet also spaces the items with margins under the class that
-    // src/platform/device/flexGap.ts sets on engines that ignore flex gap.
+    // src/device/flexGap.ts sets on engines that ignore flex gap.
     const hasGap = decls.some((d) => d.prop === 'gap' || d.prop === 'row-gap' || d.prop === 'column-gap');
     if (isFlex && hasGap) {
       const spaced = selector

@@ -14,7 +14,7 @@ const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 
 /** The bridge protocol version the module's messages carry, read from the bridge itself. */
 export function bridgeProtocol(): number {
-  const source = readFileSync(join(root, 'src/platform/channels/HostBridge.ts'), 'utf8');
+  const source = readFileSync(join(root, 'src/protocol/HostBridge.ts'), 'utf8');
   const found = /JSON\.stringify\(\{\s*v:\s*(\d+)\s*,/.exec(source);
   if (!found) throw new Error('cannot find the protocol version in HostBridge.ts');
   return Number(found[1]);

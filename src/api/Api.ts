@@ -1,4 +1,4 @@
-import { log, logError } from '@/platform/log';
+import { log, logError } from '@/util/log';
 import { ApiEnv, apiEnvs } from './ApiEnv';
 import { firstGetPaths } from './firstGetPaths';
 

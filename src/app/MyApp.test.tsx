@@ -5,9 +5,9 @@ import { ApiEnv } from '@/api/ApiEnv';
 import { kUseModule, setUseModule } from '@/bridge/kUseModule';
 import { LMEventChannel } from '@/bridge/LMEventChannel';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
-import { fakeHost } from '@/platform/channels/fakeHost';
-import { HostBridge } from '@/platform/channels/HostBridge';
-import { Navigator } from '@/platform/navigator/Navigator';
+import { Navigator } from '@/framework/navigator/Navigator';
+import { HostBridge } from '@/protocol/HostBridge';
+import { fakeHost } from '@/test/fakeHost';
 import { MyApp } from './MyApp';
 
 vi.mock('@/features/search/KTSearchController', () => ({ KTSearchController: () => <p>search screen</p> }));

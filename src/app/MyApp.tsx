@@ -1,10 +1,10 @@
 import { LMEventChannel } from '@/bridge/LMEventChannel';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
-import { log } from '@/platform/log';
-import { Navigator, NavigatorHost } from '@/platform/navigator/Navigator';
-import { OverlayHost } from '@/platform/overlay/Overlay';
-import { SheetHost } from '@/platform/sheet/SheetHost';
+import { Navigator, NavigatorHost } from '@/framework/navigator/Navigator';
+import { OverlayHost } from '@/framework/overlay/Overlay';
+import { SheetHost } from '@/framework/sheet/SheetHost';
 import { AppTheme } from '@/ui/AppSingleTheme';
+import { log } from '@/util/log';
 import './MyApp.css';
 import { MyHomePage } from './MyHomePage';
 import { Routes } from './Routes';

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'preact/hooks';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
-import { log } from '@/platform/log';
 import { AppLoading } from '@/ui/AppLoading';
 import { AppNavigationBar } from '@/ui/AppNavigationBar';
+import { log } from '@/util/log';
 import styles from './SlowLoading.module.css';
 
 /** How long a wait stays a bare spinner before the bar with its way out is added, in ms. */

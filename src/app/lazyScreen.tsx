@@ -1,12 +1,12 @@
 import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { LMMethodChannel, preloadModuleUi } from '@/bridge/LMMethodChannel';
+import { errorText } from '@/data/error';
+import { retryableImport } from '@/framework/async/retryableImport';
 import { EarlyAnswers } from '@/net/EarlyAnswers';
-import { retryableImport } from '@/platform/async/retryableImport';
-import { errorText } from '@/platform/error';
-import { log } from '@/platform/log';
 import { AppNavigationBar } from '@/ui/AppNavigationBar';
 import { AppText } from '@/ui/AppText';
+import { log } from '@/util/log';
 import styles from './lazyScreen.module.css';
 import { SlowLoading } from './SlowLoading';
 

@@ -24,8 +24,8 @@ vi.mock('./prefetch', () => ({
     });
   },
 }));
-vi.mock('@/platform/boot/bootState', () => ({ bootRoute: () => boot.route }));
-vi.mock('@/platform/async/whenIdle', () => ({ whenIdle: () => {} }));
+vi.mock('@/protocol/handover', () => ({ bootRoute: () => boot.route }));
+vi.mock('@/util/whenIdle', () => ({ whenIdle: () => {} }));
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '@/api/Api';
 import { ApiEnv } from '@/api/ApiEnv';
-import { fakeHost } from '@/platform/channels/fakeHost';
-import { HostBridge } from '@/platform/channels/HostBridge';
+import { HostBridge } from '@/protocol/HostBridge';
+import { fakeHost } from '@/test/fakeHost';
 import { kUseModule, setUseModule } from './kUseModule';
 import { LMEventChannel } from './LMEventChannel';
 

@@ -1,7 +1,7 @@
-import { EventChannel } from '@/platform/channels/EventChannel';
-import { type DevicePlatform, devicePlatform } from '@/platform/device/device';
-import { errorText } from '@/platform/error';
-import { log } from '@/platform/log';
+import { errorText } from '@/data/error';
+import { type DevicePlatform, devicePlatform } from '@/device/device';
+import { EventChannel } from '@/protocol/EventChannel';
+import { log } from '@/util/log';
 import { eventChannelName } from './channelNames';
 import { setUseModule } from './kUseModule';
 import { LMMethodChannel } from './LMMethodChannel';

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '@/api/Api';
 import { ApiEnv } from '@/api/ApiEnv';
-import { MissingPluginException } from '@/platform/channels/errors';
-import { type FakeHost, fakeHost } from '@/platform/channels/fakeHost';
-import { HostBridge } from '@/platform/channels/HostBridge';
-import { Navigator } from '@/platform/navigator/Navigator';
+import { Navigator } from '@/framework/navigator/Navigator';
+import { MissingPluginException } from '@/protocol/errors';
+import { HostBridge } from '@/protocol/HostBridge';
+import { type FakeHost, fakeHost } from '@/test/fakeHost';
 import { AppToast } from '@/ui/AppToast';
 import { app_dissmissHUD, app_showCustomLoading } from '@/ui/app_showCustomLoading';
 import { setUseModule } from './kUseModule';

@@ -1,5 +1,5 @@
-import { asMap, isJsonMap, optInt, optText } from '@/platform/json';
-import { textOf } from '@/platform/log';
+import { asMap, isJsonMap, optInt, optText } from '@/data/json';
+import { textOf } from '@/util/log';
 
 /** The outcome of a payment run by the host: `code` 9000 means paid, anything else failed. */
 export class PayActionModel {

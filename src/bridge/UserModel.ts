@@ -1,5 +1,5 @@
-import { type FieldTable, fieldsEqual, fieldsToJson, readFields } from '@/platform/fields';
-import { asMap, optBool, optText } from '@/platform/json';
+import { type FieldTable, fieldsEqual, fieldsToJson, readFields } from '@/data/fields';
+import { asMap, optBool, optText } from '@/data/json';
 
 interface UserFields {
   nickname?: string | undefined;

@@ -1,4 +1,4 @@
-import { type DevicePlatform, devicePlatform } from '@/platform/device/device';
+import { type DevicePlatform, devicePlatform } from '@/device/device';
 
 let captured: DevicePlatform | undefined;
 

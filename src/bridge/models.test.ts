@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonError } from '@/platform/json';
+import { JsonError } from '@/data/json';
 import { PayActionModel } from './PayActionModel';
 import { UserModel } from './UserModel';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
-import { PlatformException } from '@/platform/channels/errors';
+import { PlatformException } from '@/protocol/errors';
 import { fakeBackend } from '@/test/fakeBackend';
 import { AppRequest, RequestError, unreadableAnswerText } from './AppRequest';
 

@@ -1,9 +1,9 @@
 import { LMEventChannel } from '@/bridge/LMEventChannel';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
-import { type BootGet, type HttpAnswer, takeBootGet } from '@/platform/boot/bootState';
-import { errorText } from '@/platform/error';
-import { isJsonMap, type JsonMap } from '@/platform/json';
-import { log, registerSecret } from '@/platform/log';
+import { errorText } from '@/data/error';
+import { isJsonMap, type JsonMap } from '@/data/json';
+import { type BootGet, type HttpAnswer, takeBootGet } from '@/protocol/handover';
+import { log, registerSecret } from '@/util/log';
 import { EarlyAnswers, type EarlyGet } from './EarlyAnswers';
 
 /** The request methods. */

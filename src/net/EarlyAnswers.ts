@@ -1,4 +1,4 @@
-import type { JsonMap } from '@/platform/json';
+import type { JsonMap } from '@/data/json';
 
 /** A GET that a screen makes on its first load: its URL and query. */
 export interface EarlyGet {

@@ -1,4 +1,4 @@
-import type { Bloc } from '@/platform/bloc/Bloc';
+import type { Bloc } from '@/framework/bloc/Bloc';
 
 /** Adds the events to the holder and resolves with every state it emitted while handling them. */
 export async function statesOf<E, S>(bloc: Bloc<E, S>, ...events: E[]): Promise<S[]> {

@@ -131,7 +131,7 @@ async function importPage() {
     import('@/features/orders/api/OrderApi'),
     import('@/bridge/LMMethodChannel'),
     import('@/bridge/kUseModule'),
-    import('@/features/settlement/models/enums'),
+    import('@/features/commerce/enums'),
     // The code a payment fetches on its way, here before the run so that no step waits on a file.
     import('@/features/settlement/blocs/payRoads'),
     import('@/features/settlement/api/memberOrders'),

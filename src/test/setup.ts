@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/preact';
 import { afterEach } from 'vitest';
-import { DurableStore } from '@/platform/device/durableStore';
+import { DurableStore } from '@/device/durableStore';
 
 afterEach(() => {
   cleanup();

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, NavigatorHost } from '@/platform/navigator/Navigator';
+import { Navigator, NavigatorHost } from '@/framework/navigator/Navigator';
 import { AppNavigationBar } from './AppNavigationBar';
 
 function mount(first: () => preact.ComponentChild) {

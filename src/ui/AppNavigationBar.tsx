@@ -1,5 +1,5 @@
 import type { ComponentChild } from 'preact';
-import { Navigator, useCanPop } from '@/platform/navigator/Navigator';
+import { Navigator, useCanPop } from '@/framework/navigator/Navigator';
 import { AppDivider } from './AppDivider';
 import { ChevronLeftIcon } from './AppIcons';
 import styles from './AppNavigationBar.module.css';

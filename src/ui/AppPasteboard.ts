@@ -1,4 +1,4 @@
-import { copyText } from '@/platform/device/clipboard';
+import { copyText } from '@/device/clipboard';
 
 /** The system clipboard. */
 export class AppPasteboard {

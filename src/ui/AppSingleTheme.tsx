@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect } from 'preact/hooks';
-import { whenIdle } from '@/platform/async/whenIdle';
-import { bootFontUrls } from '@/platform/boot/bootState';
+import { bootFontUrls } from '@/protocol/handover';
+import { whenIdle } from '@/util/whenIdle';
 import './AppSingleTheme.css';
 
 /** The module's theme values (colours as CSS colours, sizes in px). */

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OverlayHost } from '@/platform/overlay/Overlay';
+import { OverlayHost } from '@/framework/overlay/Overlay';
 import { AppToast, AppToastSingleton } from './AppToast';
 
 beforeEach(() => {

@@ -1,5 +1,5 @@
-import { announce } from '@/platform/overlay/LiveRegion';
-import { Overlay, type OverlayEntry, OverlayLayer } from '@/platform/overlay/Overlay';
+import { announce } from '@/framework/overlay/LiveRegion';
+import { Overlay, type OverlayEntry, OverlayLayer } from '@/framework/overlay/Overlay';
 import { AppText } from './AppText';
 import styles from './AppToast.module.css';
 

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Overlay, OverlayHost, OverlayLayer } from '@/platform/overlay/Overlay';
+import { Overlay, OverlayHost, OverlayLayer } from '@/framework/overlay/Overlay';
 import * as hud from './app_showCustomLoading';
 
 afterEach(() => {

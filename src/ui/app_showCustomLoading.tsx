@@ -1,6 +1,6 @@
 import loadingGif from '@/assets/images/loading.gif';
-import { holdInert } from '@/platform/device/inert';
-import { Overlay, OverlayLayer } from '@/platform/overlay/Overlay';
+import { holdInert } from '@/device/inert';
+import { Overlay, OverlayLayer } from '@/framework/overlay/Overlay';
 import { AppSpinner } from './AppSpinner';
 import styles from './app_showCustomLoading.module.css';
 

@@ -3,8 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '@/api/Api';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
-import { loadTextAsset } from '@/platform/device/assets';
-import { resetSheetsForTests, SheetHost } from '@/platform/sheet/showModalBottomSheet';
+import { loadTextAsset } from '@/device/assets';
+import { resetSheetsForTests, SheetHost } from '@/framework/sheet/showModalBottomSheet';
 import { fakeBackend } from '@/test/fakeBackend';
 import { showAddressPop } from './AddressPop';
 import { CityJson } from './CityJson';
@@ -12,7 +12,7 @@ import { AddressModel } from './models/AddressModel';
 import { AddressPopType } from './models/AddressPopType';
 import { regionsJson } from './test/regions';
 
-vi.mock('@/platform/device/assets', () => ({ loadTextAsset: vi.fn() }));
+vi.mock('@/device/assets', () => ({ loadTextAsset: vi.fn() }));
 
 const stored = new AddressModel({
   name: '张三',

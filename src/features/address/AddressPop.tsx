@@ -1,7 +1,7 @@
 import { useEffect } from 'preact/hooks';
-import { AsyncView, useAsync } from '@/platform/async/AsyncView';
-import { errorText } from '@/platform/error';
-import { showModalBottomSheet } from '@/platform/sheet/showModalBottomSheet';
+import { errorText } from '@/data/error';
+import { AsyncView, useAsync } from '@/framework/async/AsyncView';
+import { showModalBottomSheet } from '@/framework/sheet/showModalBottomSheet';
 import { AppErrorView } from '@/ui/AppErrorView';
 import { AppLoading } from '@/ui/AppLoading';
 import { AppText } from '@/ui/AppText';

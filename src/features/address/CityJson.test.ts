@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadTextAsset } from '@/platform/device/assets';
+import { loadTextAsset } from '@/device/assets';
 import { CityJson } from './CityJson';
 
-vi.mock('@/platform/device/assets', () => ({ loadTextAsset: vi.fn() }));
+vi.mock('@/device/assets', () => ({ loadTextAsset: vi.fn() }));
 const load = vi.mocked(loadTextAsset);
 
 beforeEach(() => {

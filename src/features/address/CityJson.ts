@@ -1,6 +1,6 @@
 import cityUrl from '@/assets/json/city.json?url';
-import { loadTextAsset } from '@/platform/device/assets';
-import { asMap } from '@/platform/json';
+import { asMap } from '@/data/json';
+import { loadTextAsset } from '@/device/assets';
 import { ProvinceModel } from './models/ProvinceModel';
 
 /** The region file, fetched as an asset so that it never weighs on the module's script. */

@@ -1,14 +1,14 @@
 import { render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadTextAsset } from '@/platform/device/assets';
-import { resetSheetsForTests, SheetHost } from '@/platform/sheet/showModalBottomSheet';
+import { loadTextAsset } from '@/device/assets';
+import { resetSheetsForTests, SheetHost } from '@/framework/sheet/showModalBottomSheet';
 import { CityJson } from './CityJson';
 import { showCityPop } from './CityPop';
 import { CityArg } from './models/CityArg';
 import { regionsJson } from './test/regions';
 
-vi.mock('@/platform/device/assets', () => ({ loadTextAsset: vi.fn() }));
+vi.mock('@/device/assets', () => ({ loadTextAsset: vi.fn() }));
 const load = vi.mocked(loadTextAsset);
 
 beforeEach(() => {

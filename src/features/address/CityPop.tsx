@@ -1,11 +1,11 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { AsyncView, useAsync } from '@/platform/async/AsyncView';
-import { useBlocListener, useBlocState, useNewBlocs } from '@/platform/bloc/BlocProvider';
-import { errorText } from '@/platform/error';
-import { log } from '@/platform/log';
-import { showModalBottomSheet } from '@/platform/sheet/showModalBottomSheet';
+import { errorText } from '@/data/error';
+import { AsyncView, useAsync } from '@/framework/async/AsyncView';
+import { useBlocListener, useBlocState, useNewBlocs } from '@/framework/bloc/BlocProvider';
+import { showModalBottomSheet } from '@/framework/sheet/showModalBottomSheet';
 import { AppButton } from '@/ui/AppButton';
 import { AppLoading } from '@/ui/AppLoading';
+import { log } from '@/util/log';
 import { CityBloc, CityLoadSuccess, ProvinceChanged } from './blocs/CityBloc';
 import { CityChanged, TownBloc, TownChanged, TownLoadSuccess } from './blocs/TownBloc';
 import { CityJson } from './CityJson';

@@ -4,7 +4,7 @@ import { Api } from '@/api/Api';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
 import { showAddressPop } from '@/features/address/AddressPop';
 import { AddressModel } from '@/features/address/models/AddressModel';
-import { Navigator } from '@/platform/navigator/Navigator';
+import { Navigator } from '@/framework/navigator/Navigator';
 import { fakeBackend } from '@/test/fakeBackend';
 import { EPExchangeCodePage } from './EPExchangeCodePage';
 

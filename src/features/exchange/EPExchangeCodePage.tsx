@@ -1,13 +1,13 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
+import { errorText } from '@/data/error';
 import { AddressModel } from '@/features/address/models/AddressModel';
 import { AddressPopType } from '@/features/address/models/AddressPopType';
-import { loadChunk } from '@/platform/async/loadChunk';
-import { BlocProvider, useBlocListener, useBlocState, useNewBlocs } from '@/platform/bloc/BlocProvider';
-import { errorText } from '@/platform/error';
-import { log } from '@/platform/log';
-import { Navigator } from '@/platform/navigator/Navigator';
+import { loadChunk } from '@/framework/async/loadChunk';
+import { BlocProvider, useBlocListener, useBlocState, useNewBlocs } from '@/framework/bloc/BlocProvider';
+import { Navigator } from '@/framework/navigator/Navigator';
 import { AppListItem } from '@/ui/AppListItem';
+import { log } from '@/util/log';
 import { ExchangeBloc, ExchangeRefresh } from './blocs/ExchangeBloc';
 import {
   ExTextEditBloc,

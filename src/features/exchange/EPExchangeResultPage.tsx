@@ -1,11 +1,11 @@
+import { MemberOption } from '@/features/commerce/enums';
 import type { OrderModel } from '@/features/orders/models/OrderModel';
 import { OrderCard } from '@/features/orders/views/OrderCard';
 import { OrderCardView } from '@/features/orders/views/OrderCardView';
 import { OrderExpressView } from '@/features/orders/views/OrderExpressView';
 import viewStyles from '@/features/orders/views/OrderViews.module.css';
 import { ReceiptCard } from '@/features/orders/views/ReceiptCard';
-import { MemberOption } from '@/features/settlement/models/enums';
-import { AsyncView, useAsync } from '@/platform/async/AsyncView';
+import { AsyncView, useAsync } from '@/framework/async/AsyncView';
 import { AppErrorView } from '@/ui/AppErrorView';
 import { AppLoading } from '@/ui/AppLoading';
 import { AppNavigationBar } from '@/ui/AppNavigationBar';

@@ -1,8 +1,8 @@
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
-import { BlocProvider, useBlocListener, useBlocState, useNewBlocs } from '@/platform/bloc/BlocProvider';
-import { log } from '@/platform/log';
+import { BlocProvider, useBlocListener, useBlocState, useNewBlocs } from '@/framework/bloc/BlocProvider';
 import { AppListItem } from '@/ui/AppListItem';
 import { AppPasteboard } from '@/ui/AppPasteboard';
+import { log } from '@/util/log';
 import { InvitationBloc, InvitationLoadFailure, InvitationRefresh } from './blocs/InvitationBloc';
 import {
   InviteHeaderBloc,

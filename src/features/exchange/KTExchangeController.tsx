@@ -1,10 +1,10 @@
 import type { JSX } from 'preact';
 import { useState } from 'preact/hooks';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
-import { unfocus } from '@/platform/device/focus';
-import { Pager } from '@/platform/gesture/Pager';
-import { log } from '@/platform/log';
+import { unfocus } from '@/device/focus';
+import { Pager } from '@/device/gesture/Pager';
 import { AppNavigationBar } from '@/ui/AppNavigationBar';
+import { log } from '@/util/log';
 import { EPExchangeCodePage } from './EPExchangeCodePage';
 import { EPInvitationCodePage } from './EPInvitationCodePage';
 import styles from './KTExchangeController.module.css';

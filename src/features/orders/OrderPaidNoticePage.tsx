@@ -1,7 +1,7 @@
 import { useEffect } from 'preact/hooks';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
-import { MemberOption } from '@/features/settlement/models/enums';
-import { PageScroller } from '@/platform/gesture/PageScroller';
+import { PageScroller } from '@/device/gesture/PageScroller';
+import { MemberOption } from '@/features/commerce/enums';
 import { AppNavigationBar } from '@/ui/AppNavigationBar';
 import { AppText } from '@/ui/AppText';
 import styles from './OrderPage.module.css';

@@ -1,7 +1,7 @@
 import { Api } from '@/api/Api';
-import { MemberOption } from '@/features/settlement/models/enums';
+import type { JsonMap } from '@/data/json';
+import { MemberOption } from '@/features/commerce/enums';
 import type { EarlyGet } from '@/net/EarlyAnswers';
-import type { JsonMap } from '@/platform/json';
 import { readOrderId } from './readOrderId';
 
 /** The article order page's first GET for `map`: the order; none when the map names no valid order. */

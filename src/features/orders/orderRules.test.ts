@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JoinMember, MemberOption } from '@/features/settlement/models/enums';
+import type { JoinMember, MemberOption } from '@/features/commerce/enums';
 import { type OrderFields, OrderModel } from './models/OrderModel';
 import {
   articleCopies,

@@ -1,4 +1,4 @@
-import { JoinMember, MemberOption, OrderType } from '@/features/settlement/models/enums';
+import { JoinMember, MemberOption, OrderType } from '@/features/commerce/enums';
 import type { OrderModel } from './models/OrderModel';
 
 export const copyTip = '点击下方复制兑换码';

@@ -1,5 +1,5 @@
-import { isJsonMap } from '@/platform/json';
-import { textOf } from '@/platform/log';
+import { isJsonMap } from '@/data/json';
+import { textOf } from '@/util/log';
 
 export type OrderIdReading = { ok: true; orderId: number } | { ok: false; message: string };
 

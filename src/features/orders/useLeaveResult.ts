@@ -1,5 +1,5 @@
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
-import { Navigator, useWillPop } from '@/platform/navigator/Navigator';
+import { Navigator, useWillPop } from '@/framework/navigator/Navigator';
 
 /**
  * Leaving a payment's result page always closes the module through the host, after popping

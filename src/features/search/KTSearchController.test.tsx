@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '@/api/Api';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
-import { KeyValueStore } from '@/platform/device/storage';
+import { KeyValueStore } from '@/device/storage';
 import { fakeBackend } from '@/test/fakeBackend';
 import { SearchApi } from './api/SearchApi';
 import { KTSearchController } from './KTSearchController';

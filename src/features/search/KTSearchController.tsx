@@ -1,15 +1,15 @@
 import { useState } from 'preact/hooks';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
+import { unfocus } from '@/device/focus';
 import {
   BlocProvider,
   useBloc,
   useBlocListener,
   useBlocState,
   useNewBlocs,
-} from '@/platform/bloc/BlocProvider';
-import { unfocus } from '@/platform/device/focus';
-import { log } from '@/platform/log';
+} from '@/framework/bloc/BlocProvider';
 import { AppNavigationBar } from '@/ui/AppNavigationBar';
+import { log } from '@/util/log';
 import { SearchApi } from './api/SearchApi';
 import { ChangeBloc, ChangeStarted, ChangeState } from './blocs/ChangeBloc';
 import { SearchBloc, SearchStarted, SearchStartFailure, SearchType } from './blocs/SearchBloc';

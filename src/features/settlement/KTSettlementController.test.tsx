@@ -7,20 +7,20 @@ import { LMEventChannel } from '@/bridge/LMEventChannel';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
 import { PayActionModel } from '@/bridge/PayActionModel';
 import { AddressModel } from '@/features/address/models/AddressModel';
-import { chunkFailureMessage, loadChunk } from '@/platform/async/loadChunk';
-import { Navigator } from '@/platform/navigator/Navigator';
-import { resetSheetsForTests, SheetHost } from '@/platform/sheet/SheetHost';
+import { chunkFailureMessage, loadChunk } from '@/framework/async/loadChunk';
+import { Navigator } from '@/framework/navigator/Navigator';
+import { resetSheetsForTests, SheetHost } from '@/framework/sheet/SheetHost';
 import { fakeBackend } from '@/test/fakeBackend';
 import { MemberApi } from './api/MemberApi';
 import { KTSettlementController } from './KTSettlementController';
 
-vi.mock('@/platform/async/loadChunk', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@/platform/async/loadChunk')>();
+vi.mock('@/framework/async/loadChunk', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/framework/async/loadChunk')>();
   return { ...actual, loadChunk: vi.fn(actual.loadChunk) };
 });
 
 const device = vi.hoisted(() => ({ platform: 'android' as 'ios' | 'android' | 'other' }));
-vi.mock('@/platform/device/device', () => ({ devicePlatform: () => device.platform }));
+vi.mock('@/device/device', () => ({ devicePlatform: () => device.platform }));
 
 const addressPop = vi.hoisted(() => ({
   calls: [] as { model?: unknown; type: string }[],

@@ -1,24 +1,25 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { LMEventChannel } from '@/bridge/LMEventChannel';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
+import { errorText } from '@/data/error';
+import { unfocus } from '@/device/focus';
+import { tapHandlers } from '@/device/gesture/tap';
+import { isTextEntry } from '@/device/keyboard';
 import type { AddressModel } from '@/features/address/models/AddressModel';
-import { loadChunk } from '@/platform/async/loadChunk';
+import { JoinMember, OrderType } from '@/features/commerce/enums';
+import { loadChunk } from '@/framework/async/loadChunk';
 import {
   BlocProvider,
   useBloc,
   useBlocListener,
   useBlocState,
   useNewBlocs,
-} from '@/platform/bloc/BlocProvider';
-import { unfocus } from '@/platform/device/focus';
-import { isTextEntry } from '@/platform/device/keyboard';
-import { errorText } from '@/platform/error';
-import { tapHandlers } from '@/platform/gesture/tap';
-import { log } from '@/platform/log';
+} from '@/framework/bloc/BlocProvider';
 import { AppErrorView } from '@/ui/AppErrorView';
 import { AppListItem } from '@/ui/AppListItem';
 import { AppLoading } from '@/ui/AppLoading';
 import { AppNavigationBar } from '@/ui/AppNavigationBar';
+import { log } from '@/util/log';
 import { MemberApi } from './api/MemberApi';
 import {
   CheckCodeBloc,
@@ -48,7 +49,6 @@ import {
 } from './blocs/SettlementBloc';
 import { SettlementPriceBloc, SettlementPriceReloaded } from './blocs/SettlementPriceBloc';
 import styles from './KTSettlementController.module.css';
-import { JoinMember, OrderType } from './models/enums';
 import type { GASettlementModel } from './models/GASettlementModel';
 import { isForOneself, NativeModel } from './models/NativeModel';
 import { initialTotal, refreshPrice } from './price';

@@ -1,6 +1,6 @@
 import { Api } from '@/api/Api';
+import type { JsonMap } from '@/data/json';
 import type { EarlyGet } from '@/net/EarlyAnswers';
-import type { JsonMap } from '@/platform/json';
 import { isForOneself, NativeModel, parseDecimalInt } from './models/NativeModel';
 
 /** The query of the settlement GET: "0" and "" both mean "no particular item", sent as no query. */

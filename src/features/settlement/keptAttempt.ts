@@ -1,4 +1,4 @@
-import { peekKept } from '@/platform/device/keptPeek';
+import { peekKept } from '@/device/keptPeek';
 import type { NativeModel } from './models/NativeModel';
 
 // What the checkout screen needs of the kept payments before any payment code has come:

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemberOption } from '@/features/commerce/enums';
 import { PayBloc } from './blocs/PayBloc';
-import { MemberOption } from './models/enums';
 import { GASettlementModel } from './models/GASettlementModel';
 import { NativeModel } from './models/NativeModel';
 import {

@@ -1,6 +1,6 @@
-import { decimalText } from '@/platform/format';
-import { log } from '@/platform/log';
-import { MemberOption, OrderType, SingleBuy } from './models/enums';
+import { MemberOption, OrderType, SingleBuy } from '@/features/commerce/enums';
+import { decimalText } from '@/util/format';
+import { log } from '@/util/log';
 import type { GASettlementModel } from './models/GASettlementModel';
 import type { NativeModel } from './models/NativeModel';
 

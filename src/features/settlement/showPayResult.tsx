@@ -1,9 +1,9 @@
+import { errorText } from '@/data/error';
+import { MemberOption } from '@/features/commerce/enums';
 import { OrderApi } from '@/features/orders/api/OrderApi';
-import { loadChunk } from '@/platform/async/loadChunk';
-import { errorText } from '@/platform/error';
-import { Navigator } from '@/platform/navigator/Navigator';
+import { loadChunk } from '@/framework/async/loadChunk';
+import { Navigator } from '@/framework/navigator/Navigator';
 import type { PayBloc } from './blocs/PayBloc';
-import { MemberOption } from './models/enums';
 
 // What runs once a payment has ended: it comes with the payment roads' code, which a payment
 // has always fetched by then, so that the checkout's first load carries neither.

@@ -2,9 +2,11 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PayActionModel } from '@/bridge/PayActionModel';
 import { UserModel } from '@/bridge/UserModel';
+import { type CodeTable, items, JsonError, type JsonMap } from '@/data/json';
 import { AddressModel } from '@/features/address/models/AddressModel';
 import { CityModel } from '@/features/address/models/CityModel';
 import { ProvinceModel } from '@/features/address/models/ProvinceModel';
+import { alreadyBoughtCodes, codeAbleCodes, singleBuyCodes } from '@/features/commerce/enums';
 import { ExchangeModel, exchangeTypeCodes } from '@/features/exchange/models/ExchangeModel';
 import { InviteModel } from '@/features/exchange/models/InviteModel';
 import {
@@ -17,7 +19,6 @@ import {
 import { SearchListModel } from '@/features/search/models/SearchListModel';
 import { SpeakerModel } from '@/features/search/models/SpeakerModel';
 import { TagModel } from '@/features/search/models/TagModel';
-import { alreadyBoughtCodes, codeAbleCodes, singleBuyCodes } from '@/features/settlement/models/enums';
 import {
   GAArticleModel,
   GABaseModel,
@@ -27,7 +28,6 @@ import {
   GASettlementModel,
 } from '@/features/settlement/models/GASettlementModel';
 import { NativeModel } from '@/features/settlement/models/NativeModel';
-import { type CodeTable, items, JsonError, type JsonMap } from '@/platform/json';
 
 // Every decoder that reads outside input (backend payloads, host replies, launch maps, the
 // region file) must either decode or fail with a `JsonError` that names the offending key;

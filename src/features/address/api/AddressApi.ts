@@ -1,6 +1,6 @@
 import { Api } from '@/api/Api';
+import { asMap } from '@/data/json';
 import { AppRequest } from '@/net/AppRequest';
-import { asMap } from '@/platform/json';
 import { AddressModel } from '../models/AddressModel';
 
 /** The user's stored shipping address on the backend. Errors reach the caller unchanged. */

@@ -1,5 +1,5 @@
-import { Bloc } from '@/platform/bloc/Bloc';
-import { errorText } from '@/platform/error';
+import { errorText } from '@/data/error';
+import { Bloc } from '@/framework/bloc/Bloc';
 import { AddressApi } from '../api/AddressApi';
 import type { AddressModel } from '../models/AddressModel';
 

@@ -1,4 +1,4 @@
-import { Bloc } from '@/platform/bloc/Bloc';
+import { Bloc } from '@/framework/bloc/Bloc';
 import type { CityModel } from '../models/CityModel';
 
 export class ProvinceChanged {

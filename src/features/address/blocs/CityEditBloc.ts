@@ -1,4 +1,4 @@
-import { Bloc } from '@/platform/bloc/Bloc';
+import { Bloc } from '@/framework/bloc/Bloc';
 import { CityArg } from '../models/CityArg';
 
 export class CityEditChanged {

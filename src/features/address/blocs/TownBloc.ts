@@ -1,5 +1,5 @@
-import { Bloc } from '@/platform/bloc/Bloc';
-import { valueEquals } from '@/platform/equal';
+import { Bloc } from '@/framework/bloc/Bloc';
+import { valueEquals } from '@/util/equal';
 import type { CityModel } from '../models/CityModel';
 
 export class CityChanged {

@@ -1,5 +1,5 @@
-import { assignFields, type FieldTable, fieldsEqual, fieldsToJson, readFields } from '@/platform/fields';
-import { asMap, type JsonMap, optInt, optText } from '@/platform/json';
+import { assignFields, type FieldTable, fieldsEqual, fieldsToJson, readFields } from '@/data/fields';
+import { asMap, type JsonMap, optInt, optText } from '@/data/json';
 
 export interface AddressFields {
   city?: string;

@@ -1,4 +1,4 @@
-import { items, type JsonMap, optList, optText } from '@/platform/json';
+import { items, type JsonMap, optList, optText } from '@/data/json';
 
 /** A city or a district of the region file; `zipcode` is read but the picker never uses it. */
 export class CityModel {

@@ -1,4 +1,4 @@
-import { type JsonMap, optList, optText } from '@/platform/json';
+import { type JsonMap, optList, optText } from '@/data/json';
 import { type CityModel, cityItem } from './CityModel';
 
 /** A province of the region file with its cities in picker order. */

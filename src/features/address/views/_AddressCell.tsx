@@ -1,8 +1,8 @@
-import { useBloc, useBlocState } from '@/platform/bloc/BlocProvider';
-import { log } from '@/platform/log';
+import { useBloc, useBlocState } from '@/framework/bloc/BlocProvider';
 import { ChevronRightIcon } from '@/ui/AppIcons';
 import { AppListItem } from '@/ui/AppListItem';
 import { AppText } from '@/ui/AppText';
+import { log } from '@/util/log';
 import { CityEditBloc, CityEditChanged } from '../blocs/CityEditBloc';
 import { showCityPop } from '../CityPop';
 import type { AddressModel } from '../models/AddressModel';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
-import { BlocProvider, useBlocListener, useNewBlocs } from '@/platform/bloc/BlocProvider';
-import { useKeyboardInset } from '@/platform/device/keyboard';
+import { useKeyboardInset } from '@/device/keyboard';
+import { BlocProvider, useBlocListener, useNewBlocs } from '@/framework/bloc/BlocProvider';
 import { AppButton } from '@/ui/AppButton';
 import { AppListItem } from '@/ui/AppListItem';
 import {

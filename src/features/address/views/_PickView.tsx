@@ -1,4 +1,4 @@
-import { Wheel } from '@/platform/gesture/Wheel';
+import { Wheel } from '@/device/gesture/Wheel';
 import { _PickName } from './_PickName';
 import styles from './_PickView.module.css';
 

@@ -1,10 +1,10 @@
 import { Api } from '@/api/Api';
+import { isJsonMap, items, type JsonMap, list } from '@/data/json';
+import { recordList } from '@/data/recordList';
 import type { OrderModel } from '@/features/orders/models/OrderModel';
+import { retryableImport } from '@/framework/async/retryableImport';
 import { AppRequest } from '@/net/AppRequest';
-import { retryableImport } from '@/platform/async/retryableImport';
-import { isJsonMap, items, type JsonMap, list } from '@/platform/json';
-import { log } from '@/platform/log';
-import { recordList } from '@/platform/recordList';
+import { log } from '@/util/log';
 import { ExchangeModel } from '../models/ExchangeModel';
 import { InviteModel } from '../models/InviteModel';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Api } from '@/api/Api';
-import { decodeFailureText } from '@/platform/error';
+import { decodeFailureText } from '@/data/error';
 import { names, statesOf } from '@/test/blocStates';
 import { useFakeBackend } from '@/test/fakeBackend';
 import {

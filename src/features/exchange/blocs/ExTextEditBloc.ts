@@ -1,7 +1,7 @@
+import { optInt } from '@/data/json';
+import { Bloc } from '@/framework/bloc/Bloc';
 import { RequestError } from '@/net/AppRequest';
-import { Bloc } from '@/platform/bloc/Bloc';
-import { optInt } from '@/platform/json';
-import { log } from '@/platform/log';
+import { log } from '@/util/log';
 import { ExchangeApi } from '../api/ExchangeApi';
 import { failureText } from './failureText';
 

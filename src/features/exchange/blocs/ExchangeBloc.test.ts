@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '@/api/Api';
-import { Bloc } from '@/platform/bloc/Bloc';
+import { Bloc } from '@/framework/bloc/Bloc';
 import { fakeBackend } from '@/test/fakeBackend';
 import { ExchangeModel } from '../models/ExchangeModel';
 import { ExchangeBloc, ExchangeLoadSuccessed, ExchangeRefresh, type ExchangeState } from './ExchangeBloc';

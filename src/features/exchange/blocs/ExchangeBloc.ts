@@ -1,4 +1,4 @@
-import { Bloc } from '@/platform/bloc/Bloc';
+import { Bloc } from '@/framework/bloc/Bloc';
 import { ExchangeApi } from '../api/ExchangeApi';
 import type { ExchangeModel } from '../models/ExchangeModel';
 

@@ -1,8 +1,8 @@
 import { Api } from '@/api/Api';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
+import { asMap, JsonError, text } from '@/data/json';
+import { Bloc } from '@/framework/bloc/Bloc';
 import { AppRequest, RequestError } from '@/net/AppRequest';
-import { Bloc } from '@/platform/bloc/Bloc';
-import { asMap, JsonError, text } from '@/platform/json';
 import { failureText } from './failureText';
 
 export class InviteHeaderGetCode {}

@@ -1,5 +1,5 @@
-import { errorText } from '@/platform/error';
-import { textOf } from '@/platform/log';
+import { errorText } from '@/data/error';
+import { textOf } from '@/util/log';
 
 /** The text to show for a failure; a failing payload (a map or list) shows as its JSON text. */
 export function failureText(error: unknown): string {

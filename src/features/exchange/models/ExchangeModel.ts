@@ -1,6 +1,6 @@
-import { codeField, type FieldTable, readFields } from '@/platform/fields';
-import { asMap, type CodeTable, isJsonMap, type JsonMap, optInt, optText } from '@/platform/json';
-import { fitsOptInt, fitsOptText } from '@/platform/recordList';
+import { codeField, type FieldTable, readFields } from '@/data/fields';
+import { asMap, type CodeTable, isJsonMap, type JsonMap, optInt, optText } from '@/data/json';
+import { fitsOptInt, fitsOptText } from '@/data/recordList';
 
 /** What a redeemed exchange code grants. */
 export const ExchangeType = { member: 'member', single: 'single', lesson: 'lesson' } as const;

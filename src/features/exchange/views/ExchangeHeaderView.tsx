@@ -1,7 +1,7 @@
 import { useRef, useState } from 'preact/hooks';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
-import { useBloc, useBlocListener, useBlocState } from '@/platform/bloc/BlocProvider';
-import { unfocus } from '@/platform/device/focus';
+import { unfocus } from '@/device/focus';
+import { useBloc, useBlocListener, useBlocState } from '@/framework/bloc/BlocProvider';
 import { AppButton } from '@/ui/AppButton';
 import { AppText } from '@/ui/AppText';
 import { AppTextField } from '@/ui/AppTextField';

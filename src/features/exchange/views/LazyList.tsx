@@ -1,7 +1,7 @@
 import type { ComponentChild } from 'preact';
 import { useRef } from 'preact/hooks';
-import { usePullToRefresh } from '@/platform/gesture/usePullToRefresh';
-import { useRowExtent, useVirtualRows } from '@/platform/gesture/useVirtualRows';
+import { usePullToRefresh } from '@/device/gesture/usePullToRefresh';
+import { useRowExtent, useVirtualRows } from '@/framework/lists/useVirtualRows';
 import styles from './LazyList.module.css';
 
 export interface LazyListProps<T> {

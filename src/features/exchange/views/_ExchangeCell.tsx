@@ -1,4 +1,4 @@
-import { textZoom } from '@/platform/device/textZoom';
+import { textZoom } from '@/device/textZoom';
 import { ChevronRightIcon } from '@/ui/AppIcons';
 import { AppListItem } from '@/ui/AppListItem';
 import { AppText } from '@/ui/AppText';

@@ -1,8 +1,8 @@
 import { Api } from '@/api/Api';
-import type { MemberOption } from '@/features/settlement/models/enums';
+import { isJsonMap } from '@/data/json';
+import type { MemberOption } from '@/features/commerce/enums';
 import { AppRequest } from '@/net/AppRequest';
-import { isJsonMap } from '@/platform/json';
-import { log } from '@/platform/log';
+import { log } from '@/util/log';
 import { OrderModel } from '../models/OrderModel';
 
 /** Reading and cancelling one order. Errors are never caught here. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decimalText } from '@/platform/format';
-import { JsonError } from '@/platform/json';
+import { JsonError } from '@/data/json';
+import { decimalText } from '@/util/format';
 import { OrderContentModel, OrderModel } from './OrderModel';
 
 describe('OrderModel.fromJson', () => {

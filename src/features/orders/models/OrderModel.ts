@@ -1,10 +1,4 @@
-import {
-  type MemberOption,
-  memberOptions,
-  type OrderType,
-  orderTypes,
-} from '@/features/settlement/models/enums';
-import { codeField, type FieldTable, listField, partField, readFields } from '@/platform/fields';
+import { codeField, type FieldTable, listField, partField, readFields } from '@/data/fields';
 import {
   asMap,
   type CodeTable,
@@ -15,7 +9,8 @@ import {
   optInt,
   optMap,
   optText,
-} from '@/platform/json';
+} from '@/data/json';
+import { type MemberOption, memberOptions, type OrderType, orderTypes } from '@/features/commerce/enums';
 
 export const OrderStatus = {
   waiting: 'waiting',

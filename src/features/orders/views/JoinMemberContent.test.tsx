@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import type { JoinMember, MemberOption } from '@/features/settlement/models/enums';
+import type { JoinMember, MemberOption } from '@/features/commerce/enums';
 import { type OrderFields, OrderModel } from '../models/OrderModel';
 import { JoinMemberContent } from './JoinMemberContent';
 

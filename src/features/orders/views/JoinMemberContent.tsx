@@ -1,4 +1,4 @@
-import { JoinMember, type MemberOption } from '@/features/settlement/models/enums';
+import { JoinMember, type MemberOption } from '@/features/commerce/enums';
 import type { OrderModel } from '../models/OrderModel';
 import { joinMemberPeriod } from '../orderRules';
 import { MemberTimeView } from './MemberTimeView';

@@ -1,4 +1,4 @@
-import { OrderType } from '@/features/settlement/models/enums';
+import { OrderType } from '@/features/commerce/enums';
 import type { OrderModel } from '../models/OrderModel';
 import { OrderCard } from './OrderCard';
 import styles from './OrderViews.module.css';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '@/api/Api';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
-import { KeyValueStore } from '@/platform/device/storage';
-import { JsonError } from '@/platform/json';
+import { JsonError } from '@/data/json';
+import { KeyValueStore } from '@/device/storage';
 import { fakeBackend } from '@/test/fakeBackend';
 import { AppType } from '../models/AppType';
 import { SearchApi } from './SearchApi';

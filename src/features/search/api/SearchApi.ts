@@ -1,8 +1,8 @@
 import { Api } from '@/api/Api';
+import { isJsonMap, items, type JsonMap, list } from '@/data/json';
+import { recordList } from '@/data/recordList';
+import { KeyValueStore } from '@/device/storage';
 import { AppRequest } from '@/net/AppRequest';
-import { KeyValueStore } from '@/platform/device/storage';
-import { isJsonMap, items, type JsonMap, list } from '@/platform/json';
-import { recordList } from '@/platform/recordList';
 import { AppPreferenceKey } from '../models/AppPreferenceKey';
 import { AppType, appTypeResponseKey } from '../models/AppType';
 import { SearchListModel } from '../models/SearchListModel';

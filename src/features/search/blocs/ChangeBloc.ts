@@ -1,4 +1,4 @@
-import { Bloc } from '@/platform/bloc/Bloc';
+import { Bloc } from '@/framework/bloc/Bloc';
 
 /** Which view the search screen shows: history and tags, or results. */
 export const ChangeState = { normal: 'normal', result: 'result' } as const;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '@/api/Api';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
-import { KeyValueStore } from '@/platform/device/storage';
+import { KeyValueStore } from '@/device/storage';
 import { statesOf } from '@/test/blocStates';
 import { fakeBackend } from '@/test/fakeBackend';
 import { SearchApi } from '../api/SearchApi';

@@ -1,5 +1,5 @@
-import { Bloc } from '@/platform/bloc/Bloc';
-import { errorText } from '@/platform/error';
+import { errorText } from '@/data/error';
+import { Bloc } from '@/framework/bloc/Bloc';
 import { SearchApi } from '../api/SearchApi';
 import type { SearchModel } from '../models/SearchModel';
 

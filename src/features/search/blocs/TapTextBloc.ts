@@ -1,4 +1,4 @@
-import { Bloc } from '@/platform/bloc/Bloc';
+import { Bloc } from '@/framework/bloc/Bloc';
 
 // The search field ignores the first state it sees, so this text never reaches the field.
 export const tapTextInitial = 'ChangeState.normal';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonError } from '@/platform/json';
+import { JsonError } from '@/data/json';
 import { SearchListModel } from './SearchListModel';
 import { SpeakerModel } from './SpeakerModel';
 import { TagModel } from './TagModel';

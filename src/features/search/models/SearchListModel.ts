@@ -1,5 +1,5 @@
-import { isJsonMap, type JsonMap, optInt, optMap, optText } from '@/platform/json';
-import { fitsOptInt, fitsOptText } from '@/platform/recordList';
+import { isJsonMap, type JsonMap, optInt, optMap, optText } from '@/data/json';
+import { fitsOptInt, fitsOptText } from '@/data/recordList';
 import { SpeakerModel } from './SpeakerModel';
 
 /** One search hit. */

@@ -1,5 +1,5 @@
-import { isJsonMap, type JsonMap, optInt, optText } from '@/platform/json';
-import { fitsOptInt, fitsOptText } from '@/platform/recordList';
+import { isJsonMap, type JsonMap, optInt, optText } from '@/data/json';
+import { fitsOptInt, fitsOptText } from '@/data/recordList';
 
 /** The speaker of a search hit. */
 export class SpeakerModel {

@@ -1,4 +1,4 @@
-import { type JsonMap, optInt, optText } from '@/platform/json';
+import { type JsonMap, optInt, optText } from '@/data/json';
 
 /** One search tag. */
 export class TagModel {

@@ -1,6 +1,6 @@
-import { AsyncView, useAsync } from '@/platform/async/AsyncView';
-import { useBloc } from '@/platform/bloc/BlocProvider';
-import { errorText } from '@/platform/error';
+import { errorText } from '@/data/error';
+import { AsyncView, useAsync } from '@/framework/async/AsyncView';
+import { useBloc } from '@/framework/bloc/BlocProvider';
 import { AppErrorView } from '@/ui/AppErrorView';
 import { AppLoading } from '@/ui/AppLoading';
 import { AppText } from '@/ui/AppText';

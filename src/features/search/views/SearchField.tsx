@@ -1,7 +1,7 @@
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { log } from '@/platform/log';
 import target from '@/ui/AppTarget.module.css';
+import { log } from '@/util/log';
 import styles from './SearchField.module.css';
 
 /** The field's step, derived each time it is drawn. */

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
-import { useRowExtent, useVirtualRows } from '@/platform/gesture/useVirtualRows';
-import { log } from '@/platform/log';
+import { useRowExtent, useVirtualRows } from '@/framework/lists/useVirtualRows';
+import { log } from '@/util/log';
 import { appTypeIndex } from '../models/AppType';
 import type { SearchModel } from '../models/SearchModel';
 import { _SearchCell, searchCellExtent } from './SearchCell';

@@ -1,7 +1,7 @@
 import type { JSX } from 'preact';
 import { useRef, useState } from 'preact/hooks';
-import { useBloc, useBlocState } from '@/platform/bloc/BlocProvider';
-import { Pager, useTitleFollows } from '@/platform/gesture/Pager';
+import { Pager, useTitleFollows } from '@/device/gesture/Pager';
+import { useBloc, useBlocState } from '@/framework/bloc/BlocProvider';
 import { AppErrorView } from '@/ui/AppErrorView';
 import { AppLoading } from '@/ui/AppLoading';
 import { AppText } from '@/ui/AppText';

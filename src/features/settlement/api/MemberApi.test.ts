@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { Api } from '@/api/Api';
+import { CommonType, MemberOption, OrderType, PayType } from '@/features/commerce/enums';
 import { fakeBackend } from '@/test/fakeBackend';
-import { CommonType, MemberOption, OrderType, PayType } from '../models/enums';
 import { MemberApi } from './MemberApi';
 
 let backend: ReturnType<typeof fakeBackend>;

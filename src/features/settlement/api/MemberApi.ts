@@ -1,10 +1,10 @@
 import { Api } from '@/api/Api';
+import { isJsonMap, JsonError, optText } from '@/data/json';
+import { CommonType } from '@/features/commerce/enums';
+import { loadChunk, loadChunkWhenIdle } from '@/framework/async/loadChunk';
 import { AppRequest } from '@/net/AppRequest';
-import { loadChunk, loadChunkWhenIdle } from '@/platform/async/loadChunk';
-import { isJsonMap, JsonError, optText } from '@/platform/json';
-import { log } from '@/platform/log';
+import { log } from '@/util/log';
 import { settlementQuery } from '../firstGets';
-import { CommonType } from '../models/enums';
 import { GASettlementModel } from '../models/GASettlementModel';
 import type { payArticle, payStart } from './memberOrders';
 

@@ -1,8 +1,8 @@
 import { Api } from '@/api/Api';
+import type { JsonMap } from '@/data/json';
+import { MemberOption, type OrderType, orderTypes, PayType, positionOf } from '@/features/commerce/enums';
 import { AppRequest } from '@/net/AppRequest';
-import type { JsonMap } from '@/platform/json';
-import { log } from '@/platform/log';
-import { MemberOption, type OrderType, orderTypes, PayType, positionOf } from '../models/enums';
+import { log } from '@/util/log';
 
 // The order-creating calls of `MemberApi`: only a payment reaches them, so their code comes
 // with the first payment (or once the checkout is idle), not with the checkout's first screen.

@@ -1,6 +1,6 @@
-import { Bloc, KindEquatable } from '@/platform/bloc/Bloc';
-import { errorText } from '@/platform/error';
-import { log } from '@/platform/log';
+import { errorText } from '@/data/error';
+import { Bloc, KindEquatable } from '@/framework/bloc/Bloc';
+import { log } from '@/util/log';
 import { MemberApi } from '../api/MemberApi';
 
 // Events and states compare by kind alone; the progress state between two checks is what

@@ -1,10 +1,10 @@
-import { loadChunk, loadChunkWhenIdle } from '@/platform/async/loadChunk';
-import { Bloc, KindEquatable } from '@/platform/bloc/Bloc';
-import { errorText } from '@/platform/error';
-import { log } from '@/platform/log';
+import { errorText } from '@/data/error';
+import type { MemberOption, PayType } from '@/features/commerce/enums';
+import { loadChunk, loadChunkWhenIdle } from '@/framework/async/loadChunk';
+import { Bloc, KindEquatable } from '@/framework/bloc/Bloc';
+import { log } from '@/util/log';
 import { MemberApi, preloadMemberOrders } from '../api/MemberApi';
 import { checkoutOf, hasKeptAttempt, keptKeys } from '../keptAttempt';
-import type { MemberOption, PayType } from '../models/enums';
 import type { GASettlementModel } from '../models/GASettlementModel';
 import type { NativeModel } from '../models/NativeModel';
 import { isPaySingle } from '../price';

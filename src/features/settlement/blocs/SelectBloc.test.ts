@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemberOption } from '../models/enums';
+import { MemberOption } from '@/features/commerce/enums';
 import { SelectBloc, SelectChanged } from './SelectBloc';
 
 describe('SelectBloc', () => {

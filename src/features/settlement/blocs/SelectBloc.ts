@@ -1,5 +1,5 @@
-import { Bloc } from '@/platform/bloc/Bloc';
-import { MemberOption } from '../models/enums';
+import { MemberOption } from '@/features/commerce/enums';
+import { Bloc } from '@/framework/bloc/Bloc';
 
 export class SelectChanged {
   constructor(readonly option: MemberOption) {}

@@ -1,5 +1,5 @@
 import { AddressModel } from '@/features/address/models/AddressModel';
-import { Bloc } from '@/platform/bloc/Bloc';
+import { Bloc } from '@/framework/bloc/Bloc';
 
 export class SettlementAddressReloaded {
   constructor(readonly address: AddressModel) {}

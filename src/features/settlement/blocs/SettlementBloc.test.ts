@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Api } from '@/api/Api';
+import { decodeFailureText } from '@/data/error';
 import { AddressApi } from '@/features/address/api/AddressApi';
-import { decodeFailureText } from '@/platform/error';
 import { names, statesOf } from '@/test/blocStates';
 import { useFakeBackend } from '@/test/fakeBackend';
 import { NativeModel } from '../models/NativeModel';

@@ -1,8 +1,8 @@
+import { errorText } from '@/data/error';
+import { JsonError } from '@/data/json';
 import { AddressApi } from '@/features/address/api/AddressApi';
 import { AddressModel } from '@/features/address/models/AddressModel';
-import { Bloc, KindEquatable } from '@/platform/bloc/Bloc';
-import { errorText } from '@/platform/error';
-import { JsonError } from '@/platform/json';
+import { Bloc, KindEquatable } from '@/framework/bloc/Bloc';
 import { MemberApi } from '../api/MemberApi';
 import type { GASettlementModel } from '../models/GASettlementModel';
 import { isForOneself, type NativeModel } from '../models/NativeModel';

@@ -1,4 +1,4 @@
-import { Bloc } from '@/platform/bloc/Bloc';
+import { Bloc } from '@/framework/bloc/Bloc';
 
 export class SettlementPriceReloaded {
   constructor(readonly price: string) {}

@@ -1,9 +1,6 @@
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
-import { OrderApi } from '@/features/orders/api/OrderApi';
-import { OrderStatus } from '@/features/orders/models/OrderModel';
-import { errorText } from '@/platform/error';
-import type { JsonMap } from '@/platform/json';
-import { log } from '@/platform/log';
+import { errorText } from '@/data/error';
+import type { JsonMap } from '@/data/json';
 import {
   JoinMember,
   MemberOption,
@@ -14,7 +11,10 @@ import {
   payTypes,
   positionOf,
   SingleBuy,
-} from '../models/enums';
+} from '@/features/commerce/enums';
+import { OrderApi } from '@/features/orders/api/OrderApi';
+import { OrderStatus } from '@/features/orders/models/OrderModel';
+import { log } from '@/util/log';
 import { isForOneself } from '../models/NativeModel';
 import {
   type DriverOutcome,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AlreadyBought, CodeAble, MemberOption, SingleBuy } from './enums';
+import { AlreadyBought, CodeAble, MemberOption, SingleBuy } from '@/features/commerce/enums';
 import { GAArticleModel, GACourseModel, GAInfoModel, GASettlementModel } from './GASettlementModel';
 
 describe('GASettlementModel.option', () => {

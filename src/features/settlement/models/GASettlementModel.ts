@@ -7,8 +7,8 @@ import {
   listField,
   partField,
   readFields,
-} from '@/platform/fields';
-import { asMap, items as itemReaders, optBool, optDecimal, optInt, optText } from '@/platform/json';
+} from '@/data/fields';
+import { asMap, items as itemReaders, optBool, optDecimal, optInt, optText } from '@/data/json';
 import {
   type AlreadyBought,
   alreadyBoughtCodes,
@@ -17,7 +17,7 @@ import {
   MemberOption,
   SingleBuy,
   singleBuyCodes,
-} from './enums';
+} from '@/features/commerce/enums';
 
 // Each record: its fields interface, a field table (reader and JSON key per field, in the order
 // the fields are declared and read) and a class that implements the interface with fields

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { JoinMember, MemberOption, OrderType } from './enums';
+import { JoinMember, MemberOption, OrderType } from '@/features/commerce/enums';
 import { launchParamsFailureText, NativeModel } from './NativeModel';
 
 afterEach(() => vi.restoreAllMocks());

@@ -1,6 +1,5 @@
-import { errorText } from '@/platform/error';
-import { asMap, JsonError, type JsonMap, optInt, optText } from '@/platform/json';
-import { log } from '@/platform/log';
+import { errorText } from '@/data/error';
+import { asMap, JsonError, type JsonMap, optInt, optText } from '@/data/json';
 import {
   JoinMember,
   joinMembers,
@@ -9,7 +8,8 @@ import {
   memberOptions,
   OrderType,
   orderTypes,
-} from './enums';
+} from '@/features/commerce/enums';
+import { log } from '@/util/log';
 
 /**
  * A text of decimal digits (optional sign, surrounding blanks allowed) as an integer;

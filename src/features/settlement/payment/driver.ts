@@ -1,9 +1,9 @@
 import { PayActionModel } from '@/bridge/PayActionModel';
+import { errorText } from '@/data/error';
+import { isJsonMap, JsonError, type JsonMap } from '@/data/json';
+import { type MemberOption, type PayType, payTypes, positionOf } from '@/features/commerce/enums';
 import { RequestError } from '@/net/AppRequest';
-import { errorText } from '@/platform/error';
-import { isJsonMap, JsonError, type JsonMap } from '@/platform/json';
-import { log } from '@/platform/log';
-import { type MemberOption, type PayType, payTypes, positionOf } from '../models/enums';
+import { log } from '@/util/log';
 import {
   type Attempt,
   awaitsAnswer,

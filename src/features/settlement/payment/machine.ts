@@ -1,4 +1,4 @@
-import type { MemberOption, PayType } from '../models/enums';
+import type { MemberOption, PayType } from '@/features/commerce/enums';
 
 /*
  * How a payment lives. The backend's order is the truth; this file is the only place that

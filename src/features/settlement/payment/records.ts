@@ -1,5 +1,5 @@
-import { DurableStore } from '@/platform/device/durableStore';
-import { type MemberOption, memberOptions, type PayType, payTypes } from '../models/enums';
+import { DurableStore } from '@/device/durableStore';
+import { type MemberOption, memberOptions, type PayType, payTypes } from '@/features/commerce/enums';
 import type { Kept, Purchase, Road, Step } from './machine';
 
 /** A kept payment with what it belongs to. */

@@ -1,8 +1,8 @@
-import { useBloc, useBlocState } from '@/platform/bloc/BlocProvider';
-import { log, textOf } from '@/platform/log';
+import { MemberOption, SingleBuy } from '@/features/commerce/enums';
+import { useBloc, useBlocState } from '@/framework/bloc/BlocProvider';
 import { AppText } from '@/ui/AppText';
+import { log, textOf } from '@/util/log';
 import { SelectBloc, SelectChanged } from '../blocs/SelectBloc';
-import { MemberOption, SingleBuy } from '../models/enums';
 import { type GABaseModel, GAContentModel, type GASettlementModel } from '../models/GASettlementModel';
 import styles from './ItemRow.module.css';
 import { inactiveColor, MemberCourseView, OrderRow, TitleLine } from './MemberCourseView';

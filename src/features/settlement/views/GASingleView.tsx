@@ -1,6 +1,6 @@
-import { useBloc, useBlocState } from '@/platform/bloc/BlocProvider';
+import { MemberOption, SingleBuy } from '@/features/commerce/enums';
+import { useBloc, useBlocState } from '@/framework/bloc/BlocProvider';
 import { SelectBloc, SelectChanged } from '../blocs/SelectBloc';
-import { MemberOption, SingleBuy } from '../models/enums';
 import type { GASettlementModel } from '../models/GASettlementModel';
 import { MemberCourseView } from './MemberCourseView';
 import { MemberInputView } from './MemberInputView';

@@ -1,13 +1,13 @@
 import { useRef } from 'preact/hooks';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
+import { errorText } from '@/data/error';
 import type { AddressModel } from '@/features/address/models/AddressModel';
 import { AddressPopType } from '@/features/address/models/AddressPopType';
-import { loadChunk } from '@/platform/async/loadChunk';
-import { useBloc, useBlocState } from '@/platform/bloc/BlocProvider';
-import { errorText } from '@/platform/error';
-import { log } from '@/platform/log';
+import { loadChunk } from '@/framework/async/loadChunk';
+import { useBloc, useBlocState } from '@/framework/bloc/BlocProvider';
 import { AppListItem } from '@/ui/AppListItem';
 import { AppText } from '@/ui/AppText';
+import { log } from '@/util/log';
 import { PayBloc } from '../blocs/PayBloc';
 import { SettlementAddressBloc, SettlementAddressReloaded } from '../blocs/SettlementAddressBloc';
 import styles from './SettlementRows.module.css';

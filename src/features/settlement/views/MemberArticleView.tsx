@@ -1,6 +1,6 @@
-import { useBloc } from '@/platform/bloc/BlocProvider';
+import { SingleBuy } from '@/features/commerce/enums';
+import { useBloc } from '@/framework/bloc/BlocProvider';
 import { PayBloc } from '../blocs/PayBloc';
-import { SingleBuy } from '../models/enums';
 import { type ContentLines, GAContentModel, type GASettlementModel } from '../models/GASettlementModel';
 import { articleSummaryPrice, yuanText } from '../price';
 import { activeColor, ItemLines, OrderRow, TitleLine } from './MemberCourseView';

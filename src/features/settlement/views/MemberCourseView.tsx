@@ -1,8 +1,8 @@
-import { useBloc } from '@/platform/bloc/BlocProvider';
+import { JoinMember } from '@/features/commerce/enums';
+import { useBloc } from '@/framework/bloc/BlocProvider';
 import { AppListItem } from '@/ui/AppListItem';
 import { AppText } from '@/ui/AppText';
 import { PayBloc } from '../blocs/PayBloc';
-import { JoinMember } from '../models/enums';
 import {
   type ContentLines,
   GAContentModel,

@@ -2,15 +2,15 @@ import { act, fireEvent, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '@/api/Api';
+import { MemberOption } from '@/features/commerce/enums';
 import { fakeBackend } from '@/test/fakeBackend';
+import { renderView } from '@/test/renderView';
 import { CheckCodeStarted } from '../blocs/CheckCodeBloc';
-import { MemberOption } from '../models/enums';
 import { GASettlementModel } from '../models/GASettlementModel';
 import { MemberInputView, offeredRows } from './MemberInputView';
-import { renderView } from './renderView';
 
 let keyboard: ((inset: number) => void) | undefined;
-vi.mock('@/platform/device/keyboard', () => ({
+vi.mock('@/device/keyboard', () => ({
   onKeyboardChange: (fn: (inset: number) => void) => {
     keyboard = fn;
     return () => {

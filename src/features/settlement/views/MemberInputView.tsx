@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { useBloc, useBlocListener } from '@/platform/bloc/BlocProvider';
-import { unfocus } from '@/platform/device/focus';
-import { onKeyboardChange } from '@/platform/device/keyboard';
-import { log } from '@/platform/log';
+import { unfocus } from '@/device/focus';
+import { onKeyboardChange } from '@/device/keyboard';
+import { CodeAble, MemberOption } from '@/features/commerce/enums';
+import { useBloc, useBlocListener } from '@/framework/bloc/BlocProvider';
 import { AppListItem } from '@/ui/AppListItem';
+import { log } from '@/util/log';
 import {
   CheckCodeBloc,
   CheckCodeStarted,
@@ -11,7 +12,6 @@ import {
   CheckInviteFailure,
 } from '../blocs/CheckCodeBloc';
 import { PayBloc } from '../blocs/PayBloc';
-import { CodeAble, MemberOption } from '../models/enums';
 import type { GASettlementModel } from '../models/GASettlementModel';
 import styles from './MemberInputView.module.css';
 import { useRefreshPrice } from './useRefreshPrice';

@@ -1,4 +1,4 @@
-import { useBloc, useBlocState } from '@/platform/bloc/BlocProvider';
+import { useBloc, useBlocState } from '@/framework/bloc/BlocProvider';
 import { AppListItem } from '@/ui/AppListItem';
 import { AppText } from '@/ui/AppText';
 import { SettlementPriceBloc } from '../blocs/SettlementPriceBloc';

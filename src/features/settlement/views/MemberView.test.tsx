@@ -1,11 +1,11 @@
 import { act, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { MemberOption } from '../models/enums';
+import { MemberOption } from '@/features/commerce/enums';
+import { renderView } from '@/test/renderView';
 import { GASettlementModel } from '../models/GASettlementModel';
 import { NativeModel } from '../models/NativeModel';
 import { MemberLayout, MemberView, memberLayout } from './MemberView';
-import { renderView } from './renderView';
 
 let logSpy: MockInstance<typeof console.log>;
 beforeEach(() => {

@@ -1,7 +1,7 @@
-import { useBloc } from '@/platform/bloc/BlocProvider';
-import { log } from '@/platform/log';
+import { JoinMember, MemberOption, OrderType, SingleBuy } from '@/features/commerce/enums';
+import { useBloc } from '@/framework/bloc/BlocProvider';
+import { log } from '@/util/log';
 import { PayBloc } from '../blocs/PayBloc';
-import { JoinMember, MemberOption, OrderType, SingleBuy } from '../models/enums';
 import type { GASettlementModel } from '../models/GASettlementModel';
 import type { NativeModel } from '../models/NativeModel';
 import { GAGiveView } from './GAGiveView';

@@ -1,4 +1,4 @@
-import { useBloc } from '@/platform/bloc/BlocProvider';
+import { useBloc } from '@/framework/bloc/BlocProvider';
 import { PayBloc } from '../blocs/PayBloc';
 import { GAContentModel, type GASettlementModel } from '../models/GASettlementModel';
 import { articleChoicePrice, yuanText } from '../price';

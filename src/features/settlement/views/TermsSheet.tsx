@@ -1,12 +1,12 @@
 import { useEffect } from 'preact/hooks';
 import { LMMethodChannel } from '@/bridge/LMMethodChannel';
-import { AsyncView, useAsync } from '@/platform/async/AsyncView';
-import { loadChunk } from '@/platform/async/loadChunk';
-import { errorText } from '@/platform/error';
-import { log } from '@/platform/log';
-import { showModalBottomSheet } from '@/platform/sheet/showModalBottomSheet';
+import { errorText } from '@/data/error';
+import { AsyncView, useAsync } from '@/framework/async/AsyncView';
+import { loadChunk } from '@/framework/async/loadChunk';
+import { showModalBottomSheet } from '@/framework/sheet/showModalBottomSheet';
 import { AppLoading } from '@/ui/AppLoading';
 import { AppText } from '@/ui/AppText';
+import { log } from '@/util/log';
 import styles from './TermsSheet.module.css';
 
 /** Loads the terms text (HTML); absent when the backend has none. */

@@ -1,12 +1,12 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
-import { useBloc } from '@/platform/bloc/BlocProvider';
-import { devicePlatform } from '@/platform/device/device';
-import { unfocus } from '@/platform/device/focus';
+import { devicePlatform } from '@/device/device';
+import { unfocus } from '@/device/focus';
+import { PayType } from '@/features/commerce/enums';
+import { useBloc } from '@/framework/bloc/BlocProvider';
 import { AppListItem } from '@/ui/AppListItem';
 import { PayBloc, PayStarted, preloadPayRoads } from '../blocs/PayBloc';
 import { SelectBloc } from '../blocs/SelectBloc';
-import { PayType } from '../models/enums';
 import { paidOption } from '../price';
 import { PayAlipayIcon, PayWechatIcon } from './SettlementIcons';
 import styles from './SettlementRows.module.css';
