@@ -1,10 +1,10 @@
 // A native host played outside any browser page: the dev host's protocol engine
-// (host/src/HostBridge.ts, the same answers the dev host's panel gives) wired to a native
+// (host/src/HostSide.ts, the same answers the dev host's panel gives) wired to a native
 // transport instead of a parent frame. The module's messages arrive as the texts its
 // transport posts (`webkit.messageHandlers.lumora` or `lumoraAndroid`); the answers go back as
 // a native app sends them, by evaluating `window.lumoraBridge.receive(<text>)` in the page.
 import { createInAppOrder, reportChargePaid } from '../../host/src/devBackend';
-import { HostBridge, type HostConfig } from '../../host/src/HostBridge';
+import { type HostConfig, HostSide } from '../../host/src/HostSide';
 import { devToken, guestToken } from '../../settings';
 
 const tokens = { member: devToken, guest: guestToken };
@@ -17,7 +17,7 @@ export function jsString(text: string): string {
 }
 
 export class ScriptedNativeHost {
-  readonly bridge: HostBridge;
+  readonly bridge: HostSide;
   // Answers leave in the order the host made them, each after the one before has been evaluated.
   private sending: Promise<void> = Promise.resolve();
 
@@ -30,7 +30,7 @@ export class ScriptedNativeHost {
       env: 0,
       notice: null,
     };
-    this.bridge = new HostBridge(
+    this.bridge = new HostSide(
       config,
       tokens,
       Date.now,

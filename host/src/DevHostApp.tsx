@@ -4,15 +4,15 @@ import styles from './DevHostApp.module.css';
 import { createInAppOrder, reportChargePaid, resetBackendData } from './devBackend';
 import {
   type EnvIndex,
-  HostBridge,
   type HostConfig,
   type HostPlatform,
+  HostSide,
   type LogEntry,
   maxNoticeMs,
   noticeFrom,
   type PayAnswer,
   type UserProfile,
-} from './HostBridge';
+} from './HostSide';
 import {
   fitScale,
   type InsetPreset,
@@ -184,10 +184,10 @@ function summary(entry: LogEntry): string {
   return kind;
 }
 
-function useBridge(): [HostBridge, number] {
+function useBridge(): [HostSide, number] {
   const bridge = useMemo(
     () =>
-      new HostBridge(
+      new HostSide(
         configFromUrl(),
         settings.tokens,
         Date.now,

@@ -2,13 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   type ChargePaid,
   EVENT_CHANNEL,
-  HostBridge,
   type HostConfig,
+  HostSide,
   type InAppOrders,
   METHOD_CHANNEL,
   noticeFrom,
   processingPaidAfterMs,
-} from './HostBridge';
+} from './HostSide';
 
 const tokens = { member: 'member-token', guest: 'guest-token' };
 const base: HostConfig = {
@@ -27,7 +27,7 @@ function setup(
   orders: InAppOrders | null = null,
   chargePaid: ChargePaid | null = null,
 ) {
-  const bridge = new HostBridge({ ...base, ...config }, tokens, Date.now, orders, chargePaid);
+  const bridge = new HostSide({ ...base, ...config }, tokens, Date.now, orders, chargePaid);
   const sent: Msg[] = [];
   bridge.attach((text) => sent.push(JSON.parse(text)));
   let n = 0;
@@ -52,7 +52,7 @@ function setup(
   return { bridge, sent, from, replyTo, events };
 }
 
-describe('HostBridge start-up order', () => {
+describe('HostSide start-up order', () => {
   it('holds maps until the module listened and getToken and getEnvironment were answered', () => {
     const { bridge, from, events } = setup();
     const module = from('s1');
@@ -117,7 +117,7 @@ describe('HostBridge start-up order', () => {
   });
 });
 
-describe('HostBridge replies', () => {
+describe('HostSide replies', () => {
   it.each([
     [{}, 'getToken', null, 'member-token'],
     [{ user: 'guest' as const }, 'getToken', null, 'guest-token'],
@@ -203,7 +203,7 @@ describe('HostBridge replies', () => {
   });
 });
 
-describe('HostBridge in-app purchases', () => {
+describe('HostSide in-app purchases', () => {
   const purchase = { type: 0, product_id: 'p.discount', order_option: 0, order_type: 0, address_id: 1 };
   const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -250,7 +250,7 @@ describe('HostBridge in-app purchases', () => {
   });
 });
 
-describe('HostBridge charges', () => {
+describe('HostSide charges', () => {
   const charge = { type: 1, charge: { id: 'ch_1', order_no: 'LM0001' } };
 
   it.each([
@@ -277,7 +277,7 @@ describe('HostBridge charges', () => {
   });
 });
 
-describe('HostBridge gateway notices', () => {
+describe('HostSide gateway notices', () => {
   const charge = { type: 1, charge: { id: 'ch_1', order_no: 'LM0001' } };
   const withFakeTimers = (run: () => Promise<void>) => async () => {
     vi.useFakeTimers();

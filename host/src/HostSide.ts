@@ -195,7 +195,7 @@ export function payReply(answer: Exclude<PayAnswer, 'never'>, arg: unknown): unk
  * answers every `invoke` and `system` once, and sends parameter maps in start-up order.
  * The page wires `receive` to the frame's verified messages and `attach` to its post.
  */
-export class HostBridge {
+export class HostSide {
   private post: ((text: string) => void) | null = null;
   private listeners = new Set<() => void>();
   private logCount = 0;
