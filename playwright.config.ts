@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from './e2e/chromium';
+import { chromiumArgs, chromiumPath } from './e2e/support/chromium';
 import { devToken, testPorts } from './settings';
 
 const env = {
@@ -14,11 +14,11 @@ const env = {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  // scripts/e2e.mjs gives each parallel shard its own folder.
+  // scripts/run/browserTests.mjs gives each parallel shard its own folder.
   outputDir: process.env.LUMORA_E2E_OUTPUT ?? 'test-results',
   fullyParallel: false,
   // One worker per run: the journeys share one reference backend, and each test reseeds it.
-  // Parallelism comes from shards with their own servers (scripts/e2e.mjs).
+  // Parallelism comes from shards with their own servers (scripts/run/browserTests.mjs).
   workers: 1,
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,

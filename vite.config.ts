@@ -1,16 +1,16 @@
 import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
-import { apiBasesPlugin } from './scripts/api-bases-plugin.ts';
-import { bootScreens } from './scripts/boot-config.ts';
-import { bootPlugin } from './scripts/boot-plugin.ts';
-import { cacheHeadersPlugin } from './scripts/cache-headers-plugin.ts';
-import { chunkPreloadPlugin } from './scripts/chunk-preload-plugin.ts';
-import { compileHintsPlugin } from './scripts/compile-hints-plugin.ts';
-import { cspPlugin } from './scripts/csp-plugin.ts';
-import { preconnectPlugin } from './scripts/preconnect-plugin.ts';
-import { songFontPlugin } from './scripts/song-font.ts';
-import { floorTargets } from './scripts/support-floor.ts';
+import { apiBasesPlugin } from './scripts/build/apiBasesPlugin.ts';
+import { cacheHeadersPlugin } from './scripts/build/cacheHeadersPlugin.ts';
+import { chunkPreloadPlugin } from './scripts/build/chunkPreloadPlugin.ts';
+import { compileHintsPlugin } from './scripts/build/compileHintsPlugin.ts';
+import { cspPlugin } from './scripts/build/cspPlugin.ts';
+import { preconnectPlugin } from './scripts/build/preconnectPlugin.ts';
+import { songFontPlugin } from './scripts/build/serifFacePlugin.ts';
+import { bootScreens } from './scripts/build/startupScriptConfig.ts';
+import { bootPlugin } from './scripts/build/startupScriptPlugin.ts';
+import { floorTargets } from './scripts/build/supportFloor.ts';
 import { moduleDefaults } from './settings.ts';
 
 // A screen should cost one chunk round trip. Left to itself the bundler cuts the code that

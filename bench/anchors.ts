@@ -6,7 +6,7 @@
 // no framework (one `innerHTML`). Module ÷ anchor is then what the module's own machinery costs.
 import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
-import { gzipBytes } from '../scripts/sizes';
+import { gzipBytes } from '../scripts/gates/criticalPath';
 import { eventChannelName, methodChannelName } from '../src/bridge/channelNames';
 
 /** The anchor kinds, in the order they are reported. */

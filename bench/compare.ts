@@ -10,7 +10,7 @@ import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
 import { firstScreen, newPage } from './page';
 import { medianPhases, type Phases, phaseText, readPhases } from './phases';
 import { listCases, open, serveListOnce, sinceInput, watchFirstRow } from './scenarios';

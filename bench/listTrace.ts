@@ -10,7 +10,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
 import { newPage } from './page';
 import { listCases, open, serveListOnce, sinceInput, watchFirstRow } from './scenarios';
 import { benchPorts, preflightProxy, resetBackend, serveStatic, startBackend } from './servers';

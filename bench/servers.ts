@@ -9,8 +9,8 @@ import {
 } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { brotliCompressSync, gzipSync, constants as zlibConstants } from 'node:zlib';
-import { cacheControlFor } from '../scripts/cache-headers-plugin';
-import { contentTypes as types } from '../scripts/content-types';
+import { cacheControlFor } from '../scripts/build/cacheHeadersPlugin';
+import { contentTypes as types } from '../scripts/build/contentTypes';
 import { testSwitchHeader } from '../settings';
 
 /**

@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
 import { firstScreen, newPage } from './page';
 import { hostFor, screens } from './screens';
 import { benchPorts, buildModule, preflightProxy, resetBackend, serveStatic, startBackend } from './servers';

@@ -6,8 +6,8 @@ import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname } from 'node:path';
 import type { Plugin } from 'vite';
-import { contentTypes as types } from '../scripts/content-types.ts';
-import { openPackage } from '../scripts/module-package.ts';
+import { contentTypes as types } from '../scripts/build/contentTypes.ts';
+import { openPackage } from '../scripts/generate/packageArchive.ts';
 
 export const packagePath = '/lumora-package/';
 

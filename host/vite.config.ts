@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
-import { floorTargets, supportFloor } from '../scripts/support-floor.ts';
+import { floorTargets, supportFloor } from '../scripts/build/supportFloor.ts';
 import * as settings from '../settings.ts';
 import { backendOriginGuard, backendProxy } from './backendProxy.ts';
 import { modulePackagePlugin, packagePath } from './modulePackage.ts';

@@ -488,12 +488,12 @@ export async function oldChromiumDriver(
 // ---- A native WebKitGTK host over stdio -------------------------------------------------------
 
 /**
- * The WebKitGTK host of e2e/engines/webkit-host.py under Xvfb: the module is its WebView's page,
+ * The WebKitGTK host of e2e/engines/webkitHost.py under Xvfb: the module is its WebView's page,
  * with the `lumora` script message handler an iOS app registers. Its texts go to `receive`.
  * Input is the window system's: pointer clicks and key presses into the view, no touch.
  */
 export async function webkitHostDriver(receive: (text: string) => void): Promise<EngineDriver> {
-  const script = resolve(import.meta.dirname, 'webkit-host.py');
+  const script = resolve(import.meta.dirname, 'webkitHost.py');
   // Debian's Python, which python3-gi belongs to, rather than whatever python3 leads PATH.
   const python = existsSync('/usr/bin/python3') ? '/usr/bin/python3' : 'python3';
   const { child, output } = startGroup(

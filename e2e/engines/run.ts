@@ -4,7 +4,7 @@
 //   tsx e2e/engines/run.ts ios13           iOS 13.0 by subtraction: Chromium 80 (chrome-aws-lambda
 //                                          2.1.1) with what iOS 13.0's WebKit lacks taken away
 //   tsx e2e/engines/run.ts webkit-native   a native iOS-style host: WebKitGTK with the `lumora`
-//                                          script message handler (e2e/engines/webkit-host.py)
+//                                          script message handler (e2e/engines/webkitHost.py)
 //   tsx e2e/engines/run.ts android-native  Chromium 65 with `lumoraAndroid` injected before load
 //   … --docs                               also writes the screenshots into docs/quality/<engine>/
 // All drive the production build (what ships, made for the support floor) on a reference backend
@@ -29,7 +29,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
-import { supportFloor } from '../../scripts/support-floor';
+import { supportFloor } from '../../scripts/build/supportFloor';
 import { buildBackend } from '../../server/app';
 import { devToken, guestToken } from '../../settings';
 import {

@@ -2,7 +2,7 @@
 // rows grow together so that both lines keep their padding, follow each other without
 // overlapping, and the last record is reached and opened. At normal text a row is 68 px.
 import { expect, type Locator, test } from '@playwright/test';
-import { largestText, openPhone, type PhoneSize, scrollIntoReach, swipe, tap } from './phone';
+import { largestText, openPhone, type PhoneSize, scrollIntoReach, swipe, tap } from '../support/phone';
 
 test.describe.configure({ mode: 'parallel' });
 

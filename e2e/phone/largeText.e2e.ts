@@ -4,9 +4,17 @@
 import { expect, test } from '@playwright/test';
 import { launchPresets } from '../../server/presets';
 import { searchSeeds } from '../../server/seed';
-import { backend } from '../backend';
-import { openPhone, type Phone, type PhoneSize, reachAndTap, scrollIntoReach, swipe, tap } from './phone';
-import { textFaults, untilStill } from './textFaults';
+import { backend } from '../support/backend';
+import {
+  openPhone,
+  type Phone,
+  type PhoneSize,
+  reachAndTap,
+  scrollIntoReach,
+  swipe,
+  tap,
+} from '../support/phone';
+import { textFaults, untilStill } from '../support/textFaults';
 
 test.describe.configure({ mode: 'parallel' });
 

@@ -6,11 +6,11 @@
 // own phone, so cases may run in parallel.
 import { test } from '@playwright/test';
 import type { Preset } from '../../host/src/presets';
-import { backend } from '../backend';
-import { devHostPresets, largestText, openPhone, type PhoneSize, phoneSizes } from './phone';
-import { addressSheet, hasAddressRow, onePerScreen, walkPreset } from './screens';
+import { backend } from '../support/backend';
+import { devHostPresets, largestText, openPhone, type PhoneSize, phoneSizes } from '../support/phone';
+import { addressSheet, hasAddressRow, onePerScreen, walkPreset } from '../support/phoneScreens';
 
-// Independent cases: the shards of scripts/e2e.mjs may share them out one by one rather than
+// Independent cases: the shards of scripts/run/browserTests.mjs may share them out one by one rather than
 // taking the whole file in one shard.
 test.describe.configure({ mode: 'parallel' });
 

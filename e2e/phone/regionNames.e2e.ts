@@ -6,8 +6,8 @@
 // ended in an ellipsis, it fails.
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
-import { backend } from '../backend';
-import { largestText, openPhone, reachAndTap } from './phone';
+import { backend } from '../support/backend';
+import { largestText, openPhone, reachAndTap } from '../support/phone';
 
 interface Region {
   '-name': string;

@@ -2,9 +2,9 @@
 // screen keeps its title and back button below the status bar and its last payment row,
 // terms notice and sheet buttons above the home indicator; in landscape, clear of the notch.
 import { test } from '@playwright/test';
-import { backend } from '../backend';
-import { devHostPresets, type Insets, openPhone, type PhoneSize } from './phone';
-import { addressSheet, hasAddressRow, onePerScreen, walkPreset } from './screens';
+import { backend } from '../support/backend';
+import { devHostPresets, type Insets, openPhone, type PhoneSize } from '../support/phone';
+import { addressSheet, hasAddressRow, onePerScreen, walkPreset } from '../support/phoneScreens';
 
 const presets = await devHostPresets();
 const perScreen = onePerScreen(presets);

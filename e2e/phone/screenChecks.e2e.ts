@@ -7,10 +7,16 @@
 import { expect, type Locator, test } from '@playwright/test';
 import { launchPresets } from '../../server/presets';
 import { searchSeeds, seedOrders } from '../../server/seed';
-import { backend } from '../backend';
-import { largestText, openPhone, type Phone, reachAndTap, tap } from './phone';
-import { contrastFaults, cutNameFaults, type Fault, liveRegionFaults, targetFaults } from './screenChecks';
-import { textFaults, untilStill } from './textFaults';
+import { backend } from '../support/backend';
+import { largestText, openPhone, type Phone, reachAndTap, tap } from '../support/phone';
+import {
+  contrastFaults,
+  cutNameFaults,
+  type Fault,
+  liveRegionFaults,
+  targetFaults,
+} from '../support/screenChecks';
+import { textFaults, untilStill } from '../support/textFaults';
 
 test.describe.configure({ mode: 'parallel' });
 

@@ -4,7 +4,15 @@
 // the last hit and tapping it hands that hit to the host. At normal text a row is 110 px.
 import { mkdirSync } from 'node:fs';
 import { expect, type Locator, test } from '@playwright/test';
-import { largestText, openPhone, type Phone, type PhoneSize, scrollIntoReach, swipe, tap } from './phone';
+import {
+  largestText,
+  openPhone,
+  type Phone,
+  type PhoneSize,
+  scrollIntoReach,
+  swipe,
+  tap,
+} from '../support/phone';
 
 test.describe.configure({ mode: 'parallel' });
 

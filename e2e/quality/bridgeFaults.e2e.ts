@@ -4,12 +4,12 @@
 import { fileURLToPath } from 'node:url';
 import { expect, type Frame, type Page, test } from '@playwright/test';
 import { testPorts } from '../../settings';
-import { type Guard, guard, guardedLaunch, moduleOrigin } from './guard';
+import { type Guard, guard, guardedLaunch, moduleOrigin } from '../support/guard';
 
 const hostOrigin = `http://127.0.0.1:${testPorts.host}`;
 const foreignOrigin = 'http://foreign.test';
-const hostPage = fileURLToPath(new URL('../fixtures/bridge-host.html', import.meta.url));
-const foreignPage = fileURLToPath(new URL('../fixtures/foreign-sender.html', import.meta.url));
+const hostPage = fileURLToPath(new URL('../support/fixtures/bridgeHost.html', import.meta.url));
+const foreignPage = fileURLToPath(new URL('../support/fixtures/foreignSender.html', import.meta.url));
 const eventChannel = 'com.kestova.lumora.event';
 const search = { routeName: '/KTSearchController' };
 

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { backend } from '../backend';
-import { openDevHost } from '../devhost';
-import { guard, guardedLaunch, modulePolicy } from './guard';
+import { backend } from '../support/backend';
+import { openDevHost } from '../support/devHost';
+import { guard, guardedLaunch, modulePolicy } from '../support/guard';
 
 test.use(guardedLaunch);
 test.beforeEach(() => backend.reset());

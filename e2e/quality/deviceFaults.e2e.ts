@@ -2,9 +2,9 @@
 // they tell the user must stay true (no "copied" for a copy that did not happen).
 import { expect, type Page, test } from '@playwright/test';
 import { giftChangeCodes, searchSeeds, seedOrders } from '../../server/seed';
-import { backend } from '../backend';
-import { openDevHost } from '../devhost';
-import { guard, guardedLaunch, moduleOrigin } from './guard';
+import { backend } from '../support/backend';
+import { openDevHost } from '../support/devHost';
+import { guard, guardedLaunch, moduleOrigin } from '../support/guard';
 
 test.use(guardedLaunch);
 test.beforeEach(() => backend.reset());

@@ -4,9 +4,9 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
 import { launchPresets } from '../../server/presets';
 import { seedOrders } from '../../server/seed';
-import { backend } from '../backend';
-import { type DevHost, openDevHost } from '../devhost';
-import { guard, guardedLaunch } from './guard';
+import { backend } from '../support/backend';
+import { type DevHost, openDevHost } from '../support/devHost';
+import { guard, guardedLaunch } from '../support/guard';
 
 test.use(guardedLaunch);
 test.beforeEach(() => backend.reset());

@@ -5,14 +5,14 @@ import { expect, test } from '@playwright/test';
 import { launchPresets } from '../../server/presets';
 import { searchSeeds, seedOrders } from '../../server/seed';
 import { devToken, testPorts } from '../../settings';
-import { backend } from '../backend';
-import { backendOrigin, guard, guardedLaunch, moduleOrigin } from './guard';
+import { backend } from '../support/backend';
+import { backendOrigin, guard, guardedLaunch, moduleOrigin } from '../support/guard';
 
 test.use(guardedLaunch);
 test.beforeEach(() => backend.reset());
 
 const hostOrigin = `http://127.0.0.1:${testPorts.host}`;
-const hostPage = fileURLToPath(new URL('../fixtures/bridge-host.html', import.meta.url));
+const hostPage = fileURLToPath(new URL('../support/fixtures/bridgeHost.html', import.meta.url));
 const marker = 'qmark-7f3a9c1e5b2d4680-token';
 const ok = (value: unknown) => ({ status: 'ok', value });
 const answers = {

@@ -5,10 +5,10 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
 import { launchPresets } from '../../server/presets';
 import { seedOrders } from '../../server/seed';
-import { backend } from '../backend';
-import { type DevHost, openDevHost } from '../devhost';
-import { backendOrigin, type Guard, guard, guardedLaunch } from './guard';
-import { hostileUrls, xssPayloads } from './xssCorpus';
+import { backend } from '../support/backend';
+import { type DevHost, openDevHost } from '../support/devHost';
+import { backendOrigin, type Guard, guard, guardedLaunch } from '../support/guard';
+import { hostileUrls, xssPayloads } from '../support/xssCorpus';
 
 test.use(guardedLaunch);
 test.beforeEach(() => backend.reset());

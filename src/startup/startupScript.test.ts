@@ -14,8 +14,8 @@ import { EarlyAnswers } from '@/net/EarlyAnswers';
 import { HostBridge } from '@/protocol/HostBridge';
 import { allowedHostOrigins } from '@/protocol/transport';
 import { type FakeBackend, fakeBackend } from '@/test/fakeBackend';
-import { bootConfig, bootScreens } from '../../scripts/boot-config';
-import { bootShells } from '../../scripts/boot-shells';
+import { bootConfig, bootScreens } from '../../scripts/build/startupScriptConfig';
+import { bootShells } from '../../scripts/build/startupShells';
 import { type BootGetPlan, bootGetUrls, lumoraBoot } from './startupScript';
 
 vi.mock('@/app/screens', () => import('@/test/fakeScreens'));

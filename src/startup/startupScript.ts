@@ -38,13 +38,13 @@ export interface BootConfig {
   /** The serif face's family name, and the files that some screen's first screen draws with. */
   songFamily: string;
   fonts: BootFont[];
-  /** The screens' shells: what each first screen shows of its layout before it has come (scripts/boot-shells.ts). */
+  /** The screens' shells: what each first screen shows of its layout before it has come (scripts/build/startupShells.ts). */
   shells?: BootShells;
   /** How long after the map a shell waits for the screen itself before it is drawn, in ms. */
   shellAfterMs: number;
 }
 
-/** The screens' shells (scripts/boot-shells.ts draws them). */
+/** The screens' shells (scripts/build/startupShells.ts draws them). */
 export interface BootShells {
   css: string;
   /** The bar, with "{title}" and "{bottom}" to fill in. */

@@ -1,7 +1,7 @@
 // The bundler calls this for every dynamic import of a chunk that has files of its own beside
 // it (the chunks it imports, its style sheets): `load` is the import itself, `deps` those files
 // relative to `importer`. The build puts it in place of the bundler's own helper
-// (scripts/chunk-preload-plugin.ts), which carries a CSP-nonce lookup, an event protocol and
+// (scripts/build/chunkPreloadPlugin.ts), which carries a CSP-nonce lookup, an event protocol and
 // a polyfill for module preloads that this page does not use: the start-up script has already
 // asked for a first screen's files, and a later chunk's files are few.
 
