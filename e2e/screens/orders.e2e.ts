@@ -149,7 +149,8 @@ test.describe('settlement result page', () => {
     await expect(page.getByText('订单详情')).toBeVisible();
     await expect(page.getByTestId('OrderCancelPage_tip')).toHaveText('点击下方复制兑换码');
     await page.getByRole('button', { name: giftChangeCodes.memberGift }).click();
-    await expect(page.getByText('复制成功')).toBeVisible();
+    // The live region says it too: the toast is the one on screen.
+    await expect(page.getByTestId('AppToastAppText')).toHaveText('复制成功');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(giftChangeCodes.memberGift);
     await page.screenshot({ path: '/tmp/orders-result-gift.png' });
   });

@@ -167,7 +167,7 @@ test.describe('gift membership', () => {
     const code = (await strip.textContent())?.trim() ?? '';
     expect(code).not.toBe('');
     await strip.click();
-    await expect(module.getByText('复制成功')).toBeVisible();
+    await expect(module.getByTestId('AppToastAppText')).toHaveText('复制成功');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
   });
 });

@@ -2,7 +2,7 @@
 // files it knows. Pure, so that the module's tests can check it against the module's own rules.
 import { isAbsolute, relative } from 'node:path';
 import { firstGetPaths } from '../../src/api/firstGetPaths.ts';
-import { SampleRoutes } from '../../src/app/SampleRoutes.ts';
+import { screenRegistry } from '../../src/app/screenRegistry.ts';
 import { eventChannelName, methodChannelName } from '../../src/bridge/channelNames.ts';
 import { normaliseHostOrigins } from '../../src/protocol/hostOrigins.ts';
 import type { BootConfig, BootFont, BootGetPlan, BootRoute } from '../../src/startup/startupScript.ts';
@@ -15,19 +15,17 @@ import {
 } from './serifFacePlugin.ts';
 import type { BootShells } from './startupShells.ts';
 
-/** The screens a host's first map opens, with their source files and the first GETs they make. */
-export const bootScreens: Readonly<Record<string, { source: string; gets: BootGetPlan }>> = {
-  [SampleRoutes.settlement]: {
-    source: 'src/features/settlement/KTSettlementController.tsx',
-    gets: 'settlement',
-  },
-  [SampleRoutes.exchange]: { source: 'src/features/exchange/KTExchangeController.tsx', gets: 'invitations' },
-  [SampleRoutes.search]: { source: 'src/features/search/KTSearchController.tsx', gets: 'tags' },
-  [SampleRoutes.orderAritcle]: {
-    source: 'src/features/orders/OrderDetailArticlePage.tsx',
-    gets: 'articleOrder',
-  },
-};
+/**
+ * The screens a host's first map opens, from the screen registry: the source file whose chunk the
+ * start-up script preloads, and the plan of the first GETs it sends for the screen.
+ */
+export const bootScreens: Readonly<Record<string, { source: string; gets: BootGetPlan }>> = {};
+for (const [route, screen] of Object.entries(screenRegistry))
+  if (screen.launch !== 'routeOnly' && screen.firstGets !== null)
+    (bootScreens as Record<string, { source: string; gets: BootGetPlan }>)[route] = {
+      source: screen.source,
+      gets: screen.firstGets,
+    };
 
 /** The backend base URLs by environment index, as the module's endpoint catalogue derives them. */
 export function backendBases(env: Readonly<Record<string, string | undefined>>): string[] {

@@ -29,9 +29,10 @@ describe("each screen's files for the start-up script", () => {
   }
 
   it("are the screen's chunk and its imports with their styles, without what the page loads already", () => {
+    const i = Object.keys(bootScreens).indexOf(SampleRoutes.settlement);
     expect(screenFiles(bundle, '/repo')[SampleRoutes.settlement]).toEqual({
-      scripts: ['screen0.js', 'shared.js'],
-      styles: ['screen0.css', 'shared.css'],
+      scripts: [`screen${i}.js`, 'shared.js'],
+      styles: [`screen${i}.css`, 'shared.css'],
       fonts: [],
     });
   });

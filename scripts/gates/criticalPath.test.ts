@@ -87,11 +87,9 @@ describe('the size gate', () => {
     expect(a?.over).toEqual([expect.stringMatching(/^CSS .* over its budget of 0.01 kB$/)]);
   });
 
-  it('budgets every screen the module routes to', async () => {
-    const { readFileSync } = await import('node:fs');
-    const screens = readFileSync(new URL('../../src/app/screens.ts', import.meta.url), 'utf8');
-    const routed = [...screens.matchAll(/import\('@\/([^']+)'\)/g)].map((m) => `src/${m[1]}.tsx`);
-    expect(routed.length).toBeGreaterThan(0);
+  it('budgets every screen of the registry', async () => {
+    const { screenRegistry } = await import('../../src/app/screenRegistry.ts');
+    const routed = Object.values(screenRegistry).map((screen) => screen.source);
     expect(screenBudgets.map((s) => s.chunk).sort()).toEqual(routed.sort());
   });
 });

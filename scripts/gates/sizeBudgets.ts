@@ -1,4 +1,12 @@
+import { SampleRoutes } from '../../src/app/SampleRoutes.ts';
+import { screenRegistry } from '../../src/app/screenRegistry.ts';
 import type { ScreenBudget } from './criticalPath';
+
+const chunkOf = (route: string): string => {
+  const screen = screenRegistry[route];
+  if (!screen) throw new Error(`no screen ${route} in the screen registry`);
+  return screen.source;
+};
 
 /**
  * Each screen's ceiling for its critical path (gzipped kB): the size it has now with a little
@@ -21,11 +29,13 @@ import type { ScreenBudget } from './criticalPath';
 // screen's shell when its code is late and loads the serif face's files of its titles at the
 // map, so that no title swaps its face (2.7 kB). The entry loads later chunks through the module's own
 // preload helper instead of the bundler's and its module-preload polyfill (0.6 kB less on every path).
+// The screen registry, the one table the route table, the dispatch and the prefetch read, is 0.2
+// kB of the entry.
 export const screenBudgets: ScreenBudget[] = [
   {
     name: 'settlement',
-    chunk: 'src/features/settlement/KTSettlementController.tsx',
-    jsKb: 40.5,
+    chunk: chunkOf(SampleRoutes.settlement),
+    jsKb: 40.7,
     cssKb: 3.2,
     goalJsKb: 30,
   },
@@ -36,8 +46,8 @@ export const screenBudgets: ScreenBudget[] = [
   // Every path also carries about 60 B since the bridge takes only a sane event `seq`, reads a
   // payment code sent as a digit text, and keeps a backend refusal's code for the payment to
   // tell a definite answer from a passing one.
-  { name: 'exchange', chunk: 'src/features/exchange/KTExchangeController.tsx', jsKb: 39.8, cssKb: 3.8 },
-  { name: 'search', chunk: 'src/features/search/KTSearchController.tsx', jsKb: 39.0, cssKb: 4.1 },
-  { name: 'order page', chunk: 'src/features/orders/OrderDetailArticlePage.tsx', jsKb: 35.7, cssKb: 3.3 },
-  { name: 'give-away', chunk: 'src/features/settlement/KTGiveAwayController.tsx', jsKb: 27.5, cssKb: 1.6 },
+  { name: 'exchange', chunk: chunkOf(SampleRoutes.exchange), jsKb: 40.0, cssKb: 3.8 },
+  { name: 'search', chunk: chunkOf(SampleRoutes.search), jsKb: 39.2, cssKb: 4.1 },
+  { name: 'order page', chunk: chunkOf(SampleRoutes.orderAritcle), jsKb: 35.9, cssKb: 3.3 },
+  { name: 'give-away', chunk: chunkOf(SampleRoutes.giveAway), jsKb: 27.7, cssKb: 1.6 },
 ];

@@ -8,10 +8,11 @@ import { closeAllSheets } from '@/framework/sheet/SheetHost';
 import { AppNavigationBar } from '@/ui/AppNavigationBar';
 import { AppText } from '@/ui/AppText';
 import { log, logError, logMode, textOf } from '@/util/log';
+import { launchedScreen } from './launchedScreen';
 import styles from './MyHomePage.module.css';
 import { SampleRoutes } from './SampleRoutes';
 import { SlowLoading } from './SlowLoading';
-import { KTExchangeScreen, KTSearchScreen, KTSettlementScreen, OrderDetailArticleScreen } from './screens';
+import { screens } from './screens';
 
 /** The page shown for a map whose `routeName` names no screen; its back closes the module. */
 export function ErrorPage() {
@@ -36,24 +37,16 @@ function logCloseFailure(error: unknown): void {
 let nextScreenKey = 1;
 
 /**
- * The screen for one parameter map, chosen by exact, case-sensitive `routeName`. Only
- * the settlement screen and the article order page receive the map. The give-away screen
- * is reachable by its route name only, so here it gives the error page.
+ * The screen for one parameter map, chosen by exact, case-sensitive `routeName` in the screen
+ * registry, which says whether the screen receives the map. A route that a map does not open
+ * (the give-away screen is reachable by its route name only) gives the error page.
  */
 export function dispatch(map: JsonMap, key: number = nextScreenKey++): ComponentChild {
   const routeName = typeof map.routeName === 'string' ? map.routeName : '';
-  switch (routeName) {
-    case SampleRoutes.exchange:
-      return <KTExchangeScreen key={key} />;
-    case SampleRoutes.settlement:
-      return <KTSettlementScreen key={key} params={map} />;
-    case SampleRoutes.orderAritcle:
-      return <OrderDetailArticleScreen key={key} params={map} />;
-    case SampleRoutes.search:
-      return <KTSearchScreen key={key} />;
-    default:
-      return <ErrorPage key={key} />;
-  }
+  const entry = launchedScreen(routeName);
+  const Screen = entry && screens[routeName];
+  if (!entry || !Screen) return <ErrorPage key={key} />;
+  return entry.launch === 'withMap' ? <Screen key={key} params={map} /> : <Screen key={key} />;
 }
 
 interface Shown {

@@ -1,22 +1,12 @@
 import type { ComponentChild } from 'preact';
 import { MyHomePage } from './MyHomePage';
 import { SampleRoutes } from './SampleRoutes';
-import {
-  KTExchangeScreen,
-  KTGiveAwayScreen,
-  KTSearchScreen,
-  KTSettlementScreen,
-  OrderDetailArticleScreen,
-} from './screens';
+import { screens } from './screens';
 
-/** The named route table; every screen is built without a parameter map. */
+const routes: Record<string, () => ComponentChild> = { [SampleRoutes.home]: () => <MyHomePage /> };
+for (const [route, Screen] of Object.entries(screens)) routes[route] = () => <Screen />;
+
+/** The named route table: the home page, then the registry's screens; each is built without a map. */
 export class Routes {
-  static readonly routes: Readonly<Record<string, () => ComponentChild>> = {
-    [SampleRoutes.home]: () => <MyHomePage />,
-    [SampleRoutes.exchange]: () => <KTExchangeScreen />,
-    [SampleRoutes.settlement]: () => <KTSettlementScreen />,
-    [SampleRoutes.giveAway]: () => <KTGiveAwayScreen />,
-    [SampleRoutes.orderAritcle]: () => <OrderDetailArticleScreen />,
-    [SampleRoutes.search]: () => <KTSearchScreen />,
-  };
+  static readonly routes: Readonly<Record<string, () => ComponentChild>> = routes;
 }

@@ -7,7 +7,8 @@ import { AppRequest } from '@/net/AppRequest';
 import { EarlyAnswers, earlyAnswerMaxAgeMs } from '@/net/EarlyAnswers';
 import { useFakeBackend } from '@/test/fakeBackend';
 import { prefetchFor } from './prefetch';
-import { KTSettlementScreen } from './screens';
+import { SampleRoutes } from './SampleRoutes';
+import { screens } from './screens';
 
 vi.mock('./screens', () => import('@/test/fakeScreens'));
 
@@ -34,7 +35,7 @@ const checkout = { routeName: '/KTSettlementController', velora_id: '12' };
 describe('prefetchFor', () => {
   it('starts the code at once and the first GETs after the handshake, on the environment it chose; the holders take the answers', async () => {
     prefetchFor(checkout);
-    expect(KTSettlementScreen.preload).toHaveBeenCalledTimes(1);
+    expect(screens[SampleRoutes.settlement]?.preload).toHaveBeenCalledTimes(1);
     await Promise.resolve();
     expect(backend.requests).toHaveLength(0);
 

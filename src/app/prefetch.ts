@@ -1,31 +1,19 @@
 import { LMEventChannel } from '@/bridge/LMEventChannel';
 import { errorText } from '@/data/error';
 import { isJsonMap, type JsonMap } from '@/data/json';
-import { exchangeFirstGets } from '@/features/exchange/firstGets';
-import { articleOrderFirstGets } from '@/features/orders/firstGets';
-import { searchFirstGets } from '@/features/search/firstGets';
-import { settlementFirstGets } from '@/features/settlement/firstGets';
 import { AppRequest } from '@/net/AppRequest';
 import { EarlyAnswers, type EarlyGet } from '@/net/EarlyAnswers';
 import { bootLoadFonts, dropBootGets } from '@/protocol/handover';
-import { hasOwnKey } from '@/util/collections';
 import { log } from '@/util/log';
+import { firstGetPlanners } from './firstGets';
+import { launchedScreen } from './launchedScreen';
 import type { LazyScreen } from './lazyScreen';
-import { SampleRoutes } from './SampleRoutes';
-import { KTExchangeScreen, KTSearchScreen, KTSettlementScreen, OrderDetailArticleScreen } from './screens';
+import { screens } from './screens';
 
 interface FirstLoad {
   screen: Pick<LazyScreen<object>, 'preload'>;
   gets: (map: JsonMap) => EarlyGet[];
 }
-
-// The screens a parameter map opens (as the home page dispatches them) with their first GETs.
-const firstLoads: Readonly<Record<string, FirstLoad>> = {
-  [SampleRoutes.exchange]: { screen: KTExchangeScreen, gets: exchangeFirstGets },
-  [SampleRoutes.settlement]: { screen: KTSettlementScreen, gets: settlementFirstGets },
-  [SampleRoutes.orderAritcle]: { screen: OrderDetailArticleScreen, gets: articleOrderFirstGets },
-  [SampleRoutes.search]: { screen: KTSearchScreen, gets: searchFirstGets },
-};
 
 let generation = 0;
 
@@ -69,8 +57,13 @@ export function screenCode(routeName: string): Promise<void> | undefined {
   return firstLoadOf(routeName)?.screen.preload();
 }
 
+// The screen a parameter map opens (as the home page dispatches it), with its first GETs.
 function firstLoadOf(routeName: string): FirstLoad | undefined {
-  return hasOwnKey(firstLoads, routeName) ? firstLoads[routeName] : undefined;
+  const entry = launchedScreen(routeName);
+  const screen = entry && screens[routeName];
+  if (!entry || !screen) return undefined;
+  const plan = entry.firstGets;
+  return { screen, gets: plan === null ? () => [] : firstGetPlanners[plan] };
 }
 
 /** Prefetches for every parameter map the host sends, from now on. */

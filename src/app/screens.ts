@@ -1,23 +1,10 @@
-import { lazyScreen } from './lazyScreen';
+import type { JsonMap } from '@/data/json';
+import { type LazyScreen, lazyScreen } from './lazyScreen';
+import { screenRegistry } from './screenRegistry';
 
-/** The screens the host can open, each fetched as its own chunk on first use. */
-export const KTExchangeScreen = lazyScreen(
-  () => import('@/features/exchange/KTExchangeController'),
-  (m) => m.KTExchangeController,
-);
-export const KTSettlementScreen = lazyScreen(
-  () => import('@/features/settlement/KTSettlementController'),
-  (m) => m.KTSettlementController,
-);
-export const KTGiveAwayScreen = lazyScreen(
-  () => import('@/features/settlement/KTGiveAwayController'),
-  (m) => m.KTGiveAwayController,
-);
-export const OrderDetailArticleScreen = lazyScreen(
-  () => import('@/features/orders/OrderDetailArticlePage'),
-  (m) => m.OrderDetailArticlePage,
-);
-export const KTSearchScreen = lazyScreen(
-  () => import('@/features/search/KTSearchController'),
-  (m) => m.KTSearchController,
-);
+type Screen = LazyScreen<{ params?: JsonMap }>;
+
+/** The screens of the registry, by route name, each fetched as its own chunk on first use. */
+export const screens: Readonly<Record<string, Screen>> = {};
+for (const [route, screen] of Object.entries(screenRegistry))
+  (screens as Record<string, Screen>)[route] = lazyScreen(screen.load, screen.pick);

@@ -1,13 +1,10 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Api } from '@/api/Api';
+import { firstGetPlanners } from '@/app/firstGets';
 import { prefetchFor } from '@/app/prefetch';
 import { SampleRoutes } from '@/app/SampleRoutes';
 import { setUseModule } from '@/bridge/kUseModule';
 import { LMEventChannel } from '@/bridge/LMEventChannel';
-import type { JsonMap } from '@/data/json';
-import { exchangeFirstGets } from '@/features/exchange/firstGets';
-import { articleOrderFirstGets } from '@/features/orders/firstGets';
-import { searchFirstGets } from '@/features/search/firstGets';
 import { settlementFirstGets } from '@/features/settlement/firstGets';
 import { AppRequest, requestUrl, unreadableAnswerText } from '@/net/AppRequest';
 import { EarlyAnswers } from '@/net/EarlyAnswers';
@@ -16,7 +13,7 @@ import { allowedHostOrigins } from '@/protocol/transport';
 import { type FakeBackend, fakeBackend } from '@/test/fakeBackend';
 import { bootConfig, bootScreens } from '../../scripts/build/startupScriptConfig';
 import { bootShells } from '../../scripts/build/startupShells';
-import { type BootGetPlan, bootGetUrls, lumoraBoot } from './startupScript';
+import { bootGetUrls, lumoraBoot } from './startupScript';
 
 vi.mock('@/app/screens', () => import('@/test/fakeScreens'));
 
@@ -402,12 +399,6 @@ describe('the module taking the session over', () => {
 });
 
 describe("the script's rules agree with the module's", () => {
-  const firstGets: Record<BootGetPlan, (map: JsonMap) => { url: string; params?: JsonMap }[]> = {
-    settlement: settlementFirstGets,
-    invitations: exchangeFirstGets,
-    tags: searchFirstGets,
-    articleOrder: articleOrderFirstGets,
-  };
   const maps: Msg[] = [
     {},
     { velora_id: '0' },
@@ -436,7 +427,7 @@ describe("the script's rules agree with the module's", () => {
   it.each(Object.entries(bootScreens))('%s: the same URLs for every map', (route, screen) => {
     for (const fields of maps) {
       const map = { routeName: route, ...fields };
-      const module = firstGets[screen.gets](map).map((get) => requestUrl('GET', get.url, get.params));
+      const module = firstGetPlanners[screen.gets](map).map((get) => requestUrl('GET', get.url, get.params));
       expect([map, bootGetUrls(screen.gets, map, config.bases[0]!, config)]).toEqual([map, module]);
     }
   });
