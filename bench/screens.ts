@@ -1,6 +1,8 @@
 import { launchPresets } from '../server/presets';
 import { searchSeeds, seedOrders } from '../server/seed';
 import { devToken } from '../settings';
+import { SampleRoutes } from '../src/app/SampleRoutes';
+import { screenSource } from '../src/app/screenRegistry';
 import type { FakeHostOptions, ProbeKeys } from './fakeHost';
 
 /**
@@ -29,7 +31,7 @@ export const screens: Screen[] = [
     params: preset('会员 · 购买'),
     // The total's amount: "合计" is a fixed label, drawn whatever the backend says.
     keys: { shell: '订单信息', data: '199.0 元' },
-    chunk: 'src/features/settlement/KTSettlementController.tsx',
+    chunk: screenSource(SampleRoutes.settlement),
     // The bench's host is an Android WebView: Alipay's row comes first.
     tap: { role: 'button', name: '支付宝支付' },
   },
@@ -38,7 +40,7 @@ export const screens: Screen[] = [
     params: { routeName: '/KTExchangeController' },
     // The first invited user's row: "我的邀请用户" is the list's header, drawn before its rows.
     keys: { shell: '兑换码', data: '139****1234' },
-    chunk: 'src/features/exchange/KTExchangeController.tsx',
+    chunk: screenSource(SampleRoutes.exchange),
     member: true,
     tap: { role: 'tab', name: '兑换码' },
   },
@@ -47,14 +49,14 @@ export const screens: Screen[] = [
     params: { routeName: '/KTSearchController' },
     // The first tag the backend answers.
     keys: { shell: '搜索历史', data: `# ${searchSeeds.tags[0]}` },
-    chunk: 'src/features/search/KTSearchController.tsx',
+    chunk: screenSource(SampleRoutes.search),
   },
   {
     name: 'order page',
     params: { routeName: '/OrderDetailArticlePage', order_id: seedOrders.articleGift },
     // Its bar's title is the one label it draws before its data; the data: the seeded gift order's number.
     keys: { shell: '结算结果', data: 'LM20241102005001' },
-    chunk: 'src/features/orders/OrderDetailArticlePage.tsx',
+    chunk: screenSource(SampleRoutes.orderAritcle),
   },
 ];
 

@@ -1,12 +1,6 @@
 import { SampleRoutes } from '../../src/app/SampleRoutes.ts';
-import { screenRegistry } from '../../src/app/screenRegistry.ts';
+import { screenSource } from '../../src/app/screenRegistry.ts';
 import type { ScreenBudget } from './criticalPath';
-
-const chunkOf = (route: string): string => {
-  const screen = screenRegistry[route];
-  if (!screen) throw new Error(`no screen ${route} in the screen registry`);
-  return screen.source;
-};
 
 /**
  * Each screen's ceiling for its critical path (gzipped kB): the size it has now with a little
@@ -34,7 +28,7 @@ const chunkOf = (route: string): string => {
 export const screenBudgets: ScreenBudget[] = [
   {
     name: 'settlement',
-    chunk: chunkOf(SampleRoutes.settlement),
+    chunk: screenSource(SampleRoutes.settlement),
     jsKb: 40.7,
     cssKb: 3.2,
     goalJsKb: 30,
@@ -46,8 +40,8 @@ export const screenBudgets: ScreenBudget[] = [
   // Every path also carries about 60 B since the bridge takes only a sane event `seq`, reads a
   // payment code sent as a digit text, and keeps a backend refusal's code for the payment to
   // tell a definite answer from a passing one.
-  { name: 'exchange', chunk: chunkOf(SampleRoutes.exchange), jsKb: 40.0, cssKb: 3.8 },
-  { name: 'search', chunk: chunkOf(SampleRoutes.search), jsKb: 39.2, cssKb: 4.1 },
-  { name: 'order page', chunk: chunkOf(SampleRoutes.orderAritcle), jsKb: 35.9, cssKb: 3.3 },
-  { name: 'give-away', chunk: chunkOf(SampleRoutes.giveAway), jsKb: 27.7, cssKb: 1.6 },
+  { name: 'exchange', chunk: screenSource(SampleRoutes.exchange), jsKb: 40.0, cssKb: 3.8 },
+  { name: 'search', chunk: screenSource(SampleRoutes.search), jsKb: 39.2, cssKb: 4.1 },
+  { name: 'order page', chunk: screenSource(SampleRoutes.orderAritcle), jsKb: 35.9, cssKb: 3.3 },
+  { name: 'give-away', chunk: screenSource(SampleRoutes.giveAway), jsKb: 27.7, cssKb: 1.6 },
 ];

@@ -71,3 +71,10 @@ export const screenRegistry: Readonly<Record<string, ScreenEntry>> = {
     firstGets: 'tags',
   }),
 };
+
+/** The source file of the registry's screen for `route`, for the build's tools; throws for another route. */
+export function screenSource(route: string): string {
+  const screen = Object.keys(screenRegistry).indexOf(route) >= 0 ? screenRegistry[route] : undefined;
+  if (!screen) throw new Error(`no screen ${route} in the screen registry`);
+  return screen.source;
+}
