@@ -26,7 +26,7 @@ describe('the screen registry', () => {
 
   it('is the route table, after the home page, in its order', () => {
     expect(Object.keys(Routes.routes)).toEqual([SampleRoutes.home, ...Object.keys(screenRegistry)]);
-    for (const [route] of entries) expect((Routes.routes[route]?.() as VNode).type).toBe(screens[route]);
+    for (const [route] of entries) expect((Routes.routes[route] as () => VNode)().type).toBe(screens[route]);
   });
 
   it.each(entries)('%s: a map naming it opens what its launch says', (route, screen) => {
