@@ -2,7 +2,8 @@
 // a small tree of its own, and the check `npm test` runs (the same command and config) must
 // refuse every one, and only those.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,24 +19,19 @@ function write(path: string, text: string): void {
 
 const climbTo = (from: string, to: string) => `${'../'.repeat(from.split('/').length - 1)}${to}`;
 
-// A wrong way out of every room, and the rule that must refuse it.
-const upward = [
-  ['util', 'data'],
-  ['data', 'protocol'],
-  ['protocol', 'device'],
-  ['device', 'framework'],
-  ['framework', 'ui'],
-  ['ui', 'api'],
-  ['api', 'bridge'],
-  ['bridge', 'net'],
-  ['net', 'features/settlement'],
-  ['features/settlement', 'app'],
-].map(([room, above]) => {
-  const file = `src/${room}/upward.ts`;
+// The rooms bottom up, as the check's config reads them.
+const { layers } = createRequire(import.meta.url)('./rooms.cjs') as { layers: string[] };
+// Inside a room a file may sit deeper, as a feature's files do.
+const folderOf = (room: string) => (room === 'features' ? 'features/settlement' : room);
+
+// A wrong way out of every room above the start-up script (which has a rule of its own), and the
+// rule that must refuse it.
+const upward = layers.slice(1, -1).map((room, i) => {
+  const file = `src/${folderOf(room)}/upward.ts`;
   return {
     file,
-    line: `import { leaf } from '${climbTo(file.slice(4), `${above}/leaf`)}';`,
-    rule: `layer-${room?.split('/')[0]}`,
+    line: `import { leaf } from '${climbTo(file.slice(4), `${folderOf(layers[i + 2] as string)}/leaf`)}';`,
+    rule: `layer-${room}`,
   };
 });
 const special = [
@@ -65,20 +61,7 @@ let refused: Record<string, string[]> = {};
 
 beforeAll(() => {
   write('tsconfig.json', JSON.stringify({ compilerOptions: { baseUrl: '.', paths: { '@/*': ['src/*'] } } }));
-  const rooms = [
-    'startup',
-    'util',
-    'data',
-    'protocol',
-    'device',
-    'framework',
-    'ui',
-    'api',
-    'bridge',
-    'net',
-    'app',
-  ];
-  for (const room of [...rooms, 'features/settlement', 'features/commerce', 'test'])
+  for (const room of [...layers.map(folderOf), 'features/commerce', 'test'])
     write(`src/${room}/leaf.ts`, 'export const leaf = 1;\n');
   write('src/util/cycleBack.ts', "import { y } from './cycle';\nexport const leaf = () => y;\n");
   // Each file uses what it imports: an import nothing uses is dropped by the compiler, and unseen.
@@ -108,6 +91,13 @@ beforeAll(() => {
 afterAll(() => rmSync(tree, { recursive: true, force: true }));
 
 describe('the layer check', () => {
+  it('knows every folder of the module as a room', () => {
+    const folders = readdirSync(join(root, 'src'), { withFileTypes: true })
+      .filter((entry) => entry.isDirectory() && !['assets', 'test'].includes(entry.name))
+      .map((entry) => entry.name);
+    expect([...folders].sort()).toEqual([...layers].sort());
+  });
+
   it.each(upward.map((c) => [c.file, c.rule] as const))(
     'refuses %s, a room importing from above it',
     (file, rule) => {
