@@ -7,7 +7,7 @@
 //   (Chromium 65 lacks optional catch binding, globalThis, Promise.allSettled, matchAll), so
 //   optional chaining, `??`, class fields, BigInt and the like fail, as do the ES2019+
 //   built-ins it recognises;
-// - floor-check.ts knows browser APIs, engine versions and fallbacks, and catches what
+// - floorScan.ts knows browser APIs, engine versions and fallbacks, and catches what
 //   es-check's heuristics let through in minified code (`e.at(-1)`) or cannot know
 //   (regular-expression look-behind is ES2018 yet missing in Safari 13; CSS).
 import { execFileSync } from 'node:child_process';

@@ -41,13 +41,13 @@ let failed = false;
 try {
   if (build('development').length === 0) {
     console.error(
-      'check-prod-token: the development build does not contain the marker; the check cannot see the token',
+      'prod token gate: the development build does not contain the marker; the check cannot see the token',
     );
     failed = true;
   }
   const leaks = build('production');
   if (leaks.length > 0) {
-    console.error('check-prod-token: the production build contains the development token in:');
+    console.error('prod token gate: the production build contains the development token in:');
     for (const path of leaks) console.error(`  ${relative(work, path)}`);
     failed = true;
   }
@@ -55,4 +55,4 @@ try {
   rmSync(work, { recursive: true, force: true });
 }
 if (failed) process.exit(1);
-console.log('check-prod-token: the production build carries no development token');
+console.log('prod token gate: the production build carries no development token');

@@ -25,9 +25,9 @@ try {
   console.log(budgetTable(results));
   const over = results.filter((r) => r.over.length > 0);
   if (over.length > 0) {
-    console.error(`check-size: ${over.map((r) => `${r.name}: ${r.over.join('; ')}`).join('\n  ')}`);
+    console.error(`size gate: ${over.map((r) => `${r.name}: ${r.over.join('; ')}`).join('\n  ')}`);
     process.exitCode = 1;
-  } else console.log('check-size: every screen within its budget');
+  } else console.log('size gate: every screen within its budget');
 } finally {
   if (work) rmSync(work, { recursive: true, force: true });
 }
