@@ -144,7 +144,7 @@ for (const file of ['blocs/payRoads.ts', 'api/memberOrders.ts']) {
     const overlay = await watchOverlay(host);
     const wechat = host.module.getByTestId('pay_wechat');
     await tapTimes(page, wechat, 1);
-    await expect(host.module.getByText('加载失败，请检查网络后重试')).toBeVisible();
+    await expect(host.module.getByTestId('AppToastAppText')).toHaveText('加载失败，请检查网络后重试');
     await page.screenshot({ path: `/tmp/settle-pay-code-failed-${file.split('/')[0]}.png` });
     await expect(host.module.getByTestId('payRows')).toHaveAttribute('aria-busy', 'false');
     expect(asked).toBeGreaterThan(0);

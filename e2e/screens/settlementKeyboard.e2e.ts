@@ -111,7 +111,7 @@ test('an address sheet that cannot be fetched: a toast, no page error, and the r
   const sheetCode = '**/src/features/address/AddressPop.tsx*';
   await page.route(sheetCode, (route) => route.abort('internetdisconnected'));
   await page.getByTestId('MemberAddressView').tap();
-  await expect(page.getByText('加载失败，请检查网络后重试')).toBeVisible();
+  await expect(page.getByTestId('AppToastAppText')).toHaveText('加载失败，请检查网络后重试');
   await page.screenshot({ path: '/tmp/settle-chunk-failed.png' });
   await page.unroute(sheetCode);
   await page.getByTestId('MemberAddressView').tap();
