@@ -13,7 +13,6 @@ import {
   SingleBuy,
 } from '@/features/commerce/enums';
 import { OrderApi } from '@/features/orders/api/OrderApi';
-import { OrderStatus } from '@/features/orders/models/OrderModel';
 import { log } from '@/util/log';
 import { isForOneself } from '../models/NativeModel';
 import {
@@ -23,8 +22,9 @@ import {
   type PayPlan,
   type PayPorts,
   reloadDriversForTests,
+  stateOf,
 } from '../payment/driver';
-import type { OrderState, Purchase, Tap } from '../payment/machine';
+import type { Purchase, Tap } from '../payment/machine';
 import { digest, durableKeeper, PaymentRecords } from '../payment/records';
 import type { PayBloc, PayCodes, PayRoadNeeds, PayStarted, PayState } from './PayBloc';
 
@@ -45,27 +45,6 @@ export { showPayResult } from '../showPayResult';
 
 /** The host reports a payment as done with this code. */
 export const paidCode = 9000;
-
-/** What the backend's status of an order means for a payment. */
-function stateOf(status: OrderStatus | undefined): OrderState {
-  switch (status) {
-    case OrderStatus.waiting:
-      return 'waiting';
-    case OrderStatus.cancel:
-      return 'cancelled';
-    case OrderStatus.purchased:
-    case OrderStatus.success:
-    case OrderStatus.refundRequesting:
-    case OrderStatus.refunding:
-    case OrderStatus.refundEnd:
-    case OrderStatus.refundfailure:
-    case OrderStatus.sending:
-      return 'paid';
-    default:
-      // Being paid, or not said: neither charged again nor cancelled.
-      return 'busy';
-  }
-}
 
 function present<T>(value: T | undefined, what: string): T {
   if (value === undefined) throw new TypeError(`${what}为空`);

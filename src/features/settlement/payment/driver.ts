@@ -2,6 +2,7 @@ import { PayActionModel } from '@/bridge/PayActionModel';
 import { errorText } from '@/data/error';
 import { isJsonMap, JsonError, type JsonMap } from '@/data/json';
 import { type MemberOption, type PayType, payTypes, positionOf } from '@/features/commerce/enums';
+import { OrderStatus, orderStatusCodes } from '@/features/orders/models/OrderModel';
 import { RequestError } from '@/net/AppRequest';
 import { log } from '@/util/log';
 import {
@@ -89,15 +90,32 @@ export function readOrderAnswer(response: unknown, orderKey: string): Event {
   return { type: 'ordered', orderId: id, state, payable };
 }
 
+/** What the backend's status of an order means for a payment. */
+export function stateOf(status: OrderStatus | undefined): OrderState {
+  switch (status) {
+    case OrderStatus.waiting:
+      return 'waiting';
+    case OrderStatus.cancel:
+      return 'cancelled';
+    case OrderStatus.purchased:
+    case OrderStatus.success:
+    case OrderStatus.refundRequesting:
+    case OrderStatus.refunding:
+    case OrderStatus.refundEnd:
+    case OrderStatus.refundfailure:
+    case OrderStatus.sending:
+      return 'paid';
+    default:
+      // Being paid, or not said: neither charged again nor cancelled.
+      return 'busy';
+  }
+}
+
 /** The backend's status code of an order; a fresh order's answer may carry none, and then waits. */
 export function stateOfCode(code: unknown): OrderState | undefined {
-  if (code === undefined || code === null || code === 0) return 'waiting';
-  if (code === 2) return 'cancelled';
-  if (code === 9) return 'busy';
-  if (code === 1 || code === 5 || code === 6 || code === 7 || code === 8 || code === 11 || code === 12) {
-    return 'paid';
-  }
-  return undefined;
+  if (code === undefined || code === null) return 'waiting';
+  const known = orderStatusCodes.find(([c]) => c === code);
+  return known === undefined ? undefined : stateOf(known[1]);
 }
 
 function hostAnswer(result: PayActionModel, road: Tap['purchase']['road']): Event {
