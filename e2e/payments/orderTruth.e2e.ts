@@ -1,9 +1,18 @@
 import { expect, type Page, test } from '@playwright/test';
-import { launchPresets } from '../../server/presets';
-import { membershipPrices } from '../../server/seed';
 import { devToken, testPorts } from '../../settings';
 import { backend } from '../support/backend';
-import { type DevHost, openDevHost } from '../support/devHost';
+import type { DevHost } from '../support/devHost';
+import {
+  charges,
+  detailPath,
+  loseFirstAnswer,
+  membershipParams,
+  newOrders,
+  openMembershipCheckout,
+  orderPath,
+  resetOrders,
+  Status,
+} from '../support/purchases';
 
 // The backend's order is the truth. These journeys take the paths where a purchase used to be
 // charged twice or lost: a changed choice after "result unknown", a receipt that cannot read its
@@ -14,16 +23,10 @@ test.use({ viewport: { width: 375, height: 740 } });
 // Five reads over 15 s confirm a result the host did not know.
 test.setTimeout(90_000);
 
-const membership = launchPresets.find((p) => p.label === '会员 · 购买')?.params ?? {};
-const orderPath = '/api/h5/order/velora/';
-const detailPath = '/api/h5/order/velora/member/';
-const Status = { waiting: 0, paid: 1, cancel: 2 } as const;
 const pendingText = '支付结果确认中，请稍后在「我的」-「订单」中查看';
 
-let seededOrders = 0;
 test.beforeEach(async ({ page }) => {
-  await backend.reset();
-  seededOrders = (await backend.orders()).length;
+  await resetOrders();
   // The phone network: 150 ms round trips, 1.6 Mbps down, 750 kbps up.
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
@@ -35,26 +38,14 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-const newOrders = async () => (await backend.orders()).slice(seededOrders);
 const statuses = async () => (await newOrders()).map((o) => o.status);
 /** The order numbers the host was asked to charge, in order. */
 const charged = async (host: DevHost) =>
-  (await host.messages())
-    .filter((m) => m.dir === 'to-host' && m.msg.kind === 'invoke' && m.msg.method === 'payAction')
-    .map((m) => (m.msg.arg as { charge?: { order_no?: string } }).charge?.order_no);
+  (await charges(host)).map((m) => (m.msg.arg as { charge?: { order_no?: string } }).charge?.order_no);
 const cancels = async () => (await backend.requests(orderPath)).filter((r) => r.path.endsWith('/cancel/'));
 
-async function open(page: Page, platform: 'ios' | 'android' = 'android') {
-  const host = await openDevHost(page, { platform, pay: 'never' });
-  await host.launch(membership);
-  await expect(host.module.getByTestId('MemberPriceView_total')).toHaveText(
-    `${membershipPrices.total}.0 元`,
-    {
-      timeout: 15_000,
-    },
-  );
-  return host;
-}
+const open = (page: Page, platform: 'ios' | 'android' = 'android') =>
+  openMembershipCheckout(page, membershipParams, { platform, pay: 'never' });
 
 /** A finger's tap in the middle of a control, as raw touch points. */
 async function tap(page: Page, host: DevHost, testId: string) {
@@ -136,7 +127,7 @@ test('a paid order whose receipt cannot read it stays paid: retry, and a relaunc
   await expect(page1).toContainText('购买成功');
   await page.screenshot({ path: test.info().outputPath('paid-without-detail.png') });
   // The app relaunches the same checkout: it is not offered for sale again.
-  await host.launch(membership);
+  await host.launch(membershipParams);
   await expect(host.module.getByTestId('OrderCancelPage_retry')).toBeVisible({ timeout: 15_000 });
   await tap(page, host, 'OrderCancelPage_retry');
   // The receipt with the order's own strip (what to open, or the code to copy).
@@ -145,27 +136,12 @@ test('a paid order whose receipt cannot read it stays paid: retry, and a relaunc
   expect(await statuses()).toEqual([Status.paid]);
   expect(await charged(host)).toHaveLength(1);
   // Shown once, it is over: the next launch offers the checkout.
-  await host.launch(membership);
+  await host.launch(membershipParams);
   await expect(rows(host)).toHaveAttribute('aria-busy', 'false', { timeout: 15_000 });
   expect(await receipt(host).count()).toBe(0);
 });
 
 test.describe('a retry of an order whose answer was lost', () => {
-  /** Loses the first order answer; returns the Idempotency-Key of every order request. */
-  async function loseFirstAnswer(page: Page) {
-    let drop = true;
-    const keys: (string | undefined)[] = [];
-    await page.route(`**${orderPath}`, async (route) => {
-      if (route.request().method() !== 'POST') return route.continue();
-      keys.push(route.request().headers()['idempotency-key']);
-      if (!drop) return route.continue();
-      drop = false;
-      // The backend stores the order; its answer is lost on the way back.
-      await route.fetch();
-      await route.abort('connectionreset');
-    });
-    return keys;
-  }
   const cancelElsewhere = (id: number) =>
     fetch(`http://127.0.0.1:${testPorts.backend}${orderPath}${id}/cancel/`, {
       headers: { authorization: `token ${devToken}` },
@@ -214,7 +190,7 @@ test('a reload while in the wallet, the notice 2 s late: read until paid, never 
   const pay = await host.waitForInvoke('payAction');
   // The system ends the WebView's page while the user pays; the app relaunches the checkout.
   await host.reopen();
-  await host.launch(membership);
+  await host.launch(membershipParams);
   await expect(toast(host)).toContainText('支付结果确认中…', { timeout: 15_000 });
   await expect(rows(host)).toHaveAttribute('aria-busy', 'true');
   await page.waitForTimeout(2000);

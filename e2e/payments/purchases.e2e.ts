@@ -1,38 +1,26 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { launchPresets } from '../../server/presets';
-import { membershipPrices } from '../../server/seed';
 import { backend } from '../support/backend';
-import { type DevHost, type DevHostOptions, openDevHost } from '../support/devHost';
+import type { DevHost, DevHostOptions } from '../support/devHost';
+import {
+  charges,
+  detailPath,
+  loseFirstAnswer,
+  membershipParams,
+  newOrders,
+  openMembershipCheckout,
+  orderPath,
+  resetOrders,
+  Status,
+} from '../support/purchases';
 
 // A purchase is one order and at most one charge, from the tap until its receipt is on screen,
 // whatever arrives late, twice, or not at all. Each journey counts what the backend stored and
 // what the host was asked to charge.
 test.use({ viewport: { width: 375, height: 740 } });
 
-const membership = launchPresets.find((p) => p.label === '会员 · 购买')?.params ?? {};
-const orderPath = '/api/h5/order/velora/';
-const detailPath = '/api/h5/order/velora/member/';
-const Status = { waiting: 0, paid: 1, cancel: 2 } as const;
+test.beforeEach(resetOrders);
 
-let seededOrders = 0;
-test.beforeEach(async () => {
-  await backend.reset();
-  seededOrders = (await backend.orders()).length;
-});
-
-/** The orders made since the test began. */
-const newOrders = async () => (await backend.orders()).slice(seededOrders);
-const charges = async (host: DevHost) =>
-  (await host.messages()).filter(
-    (m) => m.dir === 'to-host' && m.msg.kind === 'invoke' && m.msg.method === 'payAction',
-  );
-
-async function open(page: Page, options: DevHostOptions) {
-  const host = await openDevHost(page, options);
-  await host.launch(membership);
-  await expect(host.module.getByTestId('MemberPriceView_total')).toHaveText(`${membershipPrices.total}.0 元`);
-  return host;
-}
+const open = (page: Page, options: DevHostOptions) => openMembershipCheckout(page, membershipParams, options);
 
 /** A finger's tap in the middle of a row, dispatched as raw touch points; returns where. */
 async function tap(page: Page, row: Locator, times = 1) {
@@ -153,7 +141,7 @@ test.describe('an order answered after the checkout is gone', () => {
     const posted = page.waitForRequest((r) => r.url().endsWith(orderPath) && r.method() === 'POST');
     await tap(page, payRow(host, 'android'));
     await posted;
-    await host.launch(membership);
+    await host.launch(membershipParams);
     // The new screen offers nothing until the old attempt has settled (cancelled, never charged).
     await expect(host.module.getByTestId('payRows')).toHaveAttribute('aria-busy', 'true');
     await expect(host.module.getByTestId('payRows')).toHaveAttribute('aria-busy', 'false', { timeout: 8000 });
@@ -191,7 +179,7 @@ test.describe('a reload while the user is in the payment app', () => {
       // The wallet takes the money (or not) while the WebView's page is gone.
       if (paid) await backend.markPaid(pay.arg.charge.order_no);
       await host.reopen();
-      await host.launch(membership);
+      await host.launch(membershipParams);
       if (paid) {
         await expect(receipt(host)).toHaveText(/购买成功/);
         expect((await newOrders()).map((o) => o.status)).toEqual([Status.paid]);
@@ -230,17 +218,7 @@ test('an order answer lost after the backend stored it: the retry gets that orde
   page,
 }) => {
   const host = await open(page, { platform: 'android' });
-  const keys: (string | undefined)[] = [];
-  let drop = true;
-  await page.route(`**${orderPath}`, async (route) => {
-    if (route.request().method() !== 'POST') return route.continue();
-    keys.push(route.request().headers()['idempotency-key']);
-    if (!drop) return route.continue();
-    drop = false;
-    // The backend stores the order; its answer is lost on the way back.
-    await route.fetch();
-    await route.abort('connectionreset');
-  });
+  const keys = await loseFirstAnswer(page);
   await tap(page, payRow(host, 'android'));
   await expect(host.module.getByTestId('ToastContainer')).toBeVisible();
   await expect(host.module.getByTestId('payRows')).toHaveAttribute('aria-busy', 'false');
