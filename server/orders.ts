@@ -69,8 +69,16 @@ export type NewOrder = {
   status?: number;
 };
 
-/** Stores a new order and returns its row. */
+/**
+ * Stores a new order and returns its row. The next id is read and taken under the write lock, so
+ * that two processes on one database file never pick the same one; inside a caller's transaction
+ * this is a savepoint of it.
+ */
 export function insertOrder(db: Db, o: NewOrder): OrderRow {
+  return db.transaction(() => insertOrderLocked(db, o)).immediate();
+}
+
+function insertOrderLocked(db: Db, o: NewOrder): OrderRow {
   const id = nextOrderId(db);
   const created = nowText();
   db.prepare(
@@ -105,9 +113,7 @@ export function insertOrder(db: Db, o: NewOrder): OrderRow {
     o.discountcode ?? null,
     created,
   );
-  const row = findOrder(db, id) as OrderRow;
-  issueGiftCode(db, row);
-  return findOrder(db, id) as OrderRow;
+  return issueGiftCode(db, id);
 }
 
 export function findOrder(db: Db, id: number): OrderRow | undefined {
@@ -195,8 +201,7 @@ export function markOrderPaid(db: Db, id: number): OrderRow {
       if (row.status === OrderStatus.waiting) {
         db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(OrderStatus.purchased, id);
       }
-      issueGiftCode(db, findOrder(db, id) as OrderRow);
-      return findOrder(db, id) as OrderRow;
+      return issueGiftCode(db, id);
     })
     .immediate();
 }
@@ -204,11 +209,12 @@ export function markOrderPaid(db: Db, id: number): OrderRow {
 /**
  * A paid gift's exchange code, redeemable through the exchange endpoint. It is made only once
  * the gift is paid: a code handed out while the order waits could be redeemed by someone else
- * before the buyer cancels it, and the gift would be given for nothing.
+ * before the buyer cancels it, and the gift would be given for nothing. Returns the order's row.
  */
-function issueGiftCode(db: Db, row: OrderRow): void {
+function issueGiftCode(db: Db, id: number): OrderRow {
+  const row = findOrder(db, id) as OrderRow;
   if (row.order_type !== 1 || row.kind === 'exchange' || row.change_code !== null || !isPaid(row.status))
-    return;
+    return row;
   const [content] = parseStored(row.contents) as { title: string; extension: string[] }[];
   const kind = row.kind === 'member' ? 'member' : row.kind === 'single' ? 'single' : 'lesson';
   const code = freshCode(db, 'GIFT-');
@@ -223,6 +229,7 @@ function issueGiftCode(db: Db, row: OrderRow): void {
     row.id,
   );
   db.prepare('UPDATE orders SET change_code = ? WHERE id = ?').run(code, row.id);
+  return findOrder(db, id) as OrderRow;
 }
 
 const codeAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';

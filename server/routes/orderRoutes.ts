@@ -88,26 +88,21 @@ export function createMemberOrder(db: Db, user: User, body: Record<string, unkno
   const consignee = gift ? undefined : consigneeOf(db, user, body);
   const codes = codesOf(db, user, body);
   const begin = user.memberEndTime !== null && user.memberEndTime > today() ? user.memberEndTime : today();
-  return db
-    .transaction(() => {
-      const row = insertOrder(db, {
-        userId: user.id,
-        kind: 'member',
-        title: gift ? `赠送 · ${membershipName}` : membershipName,
-        realFee: how.realFee ?? (codes.discountcode ? membershipPrices.discountCode : membershipPrices.total),
-        status: how.status,
-        orderType,
-        exchangeType: 0,
-        consignee,
-        contents: [{ title: membershipName, extension: membershipLines }],
-        beginTime: gift ? undefined : begin,
-        endTime: gift ? undefined : plusOneYear(begin),
-        channel: how.channel,
-        ...codes,
-      });
-      return row.id;
-    })
-    .immediate();
+  return insertOrder(db, {
+    userId: user.id,
+    kind: 'member',
+    title: gift ? `赠送 · ${membershipName}` : membershipName,
+    realFee: how.realFee ?? (codes.discountcode ? membershipPrices.discountCode : membershipPrices.total),
+    status: how.status,
+    orderType,
+    exchangeType: 0,
+    consignee,
+    contents: [{ title: membershipName, extension: membershipLines }],
+    beginTime: gift ? undefined : begin,
+    endTime: gift ? undefined : plusOneYear(begin),
+    channel: how.channel,
+    ...codes,
+  }).id;
 }
 
 /** A single-course order from a request body (velora_id, order_type buy/give, codes). */
@@ -120,24 +115,19 @@ export function createSingleOrder(db: Db, user: User, body: Record<string, unkno
   }
   const codes = codesOf(db, user, body);
   const gift = orderType === 1;
-  return db
-    .transaction(() => {
-      const row = insertOrder(db, {
-        userId: user.id,
-        kind: 'single',
-        title: gift ? `赠送 · ${item.title}` : item.title,
-        realFee: how.realFee ?? (codes.discountcode ? coursePrices.discountCode : coursePrices.course),
-        status: how.status,
-        orderType,
-        exchangeType: 1,
-        veloraId: item.veloraId,
-        contents: [{ title: item.title, extension: item.lines }],
-        channel: how.channel,
-        ...codes,
-      });
-      return row.id;
-    })
-    .immediate();
+  return insertOrder(db, {
+    userId: user.id,
+    kind: 'single',
+    title: gift ? `赠送 · ${item.title}` : item.title,
+    realFee: how.realFee ?? (codes.discountcode ? coursePrices.discountCode : coursePrices.course),
+    status: how.status,
+    orderType,
+    exchangeType: 1,
+    veloraId: item.veloraId,
+    contents: [{ title: item.title, extension: item.lines }],
+    channel: how.channel,
+    ...codes,
+  }).id;
 }
 
 /**
@@ -163,27 +153,22 @@ export function createArticleOrder(db: Db, user: User, body: Record<string, unkn
       : price(discount ? 'comprehensive_discount_code_price' : 'comprehensive_discount_price'));
   const name = String(article.article_name ?? item.title);
   const extension = articleAlone ? item.lines : [...item.lines, membershipName];
-  return db
-    .transaction(() => {
-      const row = insertOrder(db, {
-        userId: user.id,
-        kind: 'article',
-        title: name,
-        realFee,
-        status: how.status,
-        orderType: orderArticleType,
-        orderArticleType,
-        articleAlone,
-        exchangeType: 2,
-        veloraId: item.veloraId,
-        consignee,
-        contents: [{ title: name, extension }],
-        channel: how.channel,
-        ...codes,
-      });
-      return row.id;
-    })
-    .immediate();
+  return insertOrder(db, {
+    userId: user.id,
+    kind: 'article',
+    title: name,
+    realFee,
+    status: how.status,
+    orderType: orderArticleType,
+    orderArticleType,
+    articleAlone,
+    exchangeType: 2,
+    veloraId: item.veloraId,
+    consignee,
+    contents: [{ title: name, extension }],
+    channel: how.channel,
+    ...codes,
+  }).id;
 }
 
 export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
