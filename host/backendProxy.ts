@@ -4,8 +4,7 @@
 // test data, names, phones and addresses among it, so only this page and the module may use it.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Plugin, ProxyOptions } from 'vite';
-
-export const backendPrefix = '/__backend';
+import { devBackendPrefix as backendPrefix } from './src/devBackend.ts';
 
 /** Forwards `/__backend/…` to the backend, as `…`. */
 export function backendProxy(backendUrl: string | undefined): Record<string, ProxyOptions> {

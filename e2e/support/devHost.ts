@@ -1,4 +1,5 @@
 import type { Frame, FrameLocator, Page } from '@playwright/test';
+import type { GatewayNotice } from '../../host/src/HostSide';
 import { testPorts } from '../../settings';
 
 /** The dev host and the module as the browser tests reach them. */
@@ -67,14 +68,6 @@ interface HostSnapshot {
   loading: boolean;
   pendingPays: { id: string; arg: unknown }[];
   notices: GatewayNotice[];
-}
-
-/** A paid notice the dev host sent, or will send, to the backend for a charge. */
-export interface GatewayNotice {
-  orderNo: string;
-  due: number;
-  state: 'waiting' | 'taken' | 'refused';
-  message?: string;
 }
 
 interface HostWindow {
