@@ -25,8 +25,6 @@ export interface EngineDriver {
   tap(element: ElementRef): Promise<void>;
   /** Focuses the element and types `text` through key events; `\n` presses Enter. */
   type(element: ElementRef, text: string): Promise<void>;
-  /** Whether `swipe` moves a finger (DevTools touch events); WebKitWebDriver has no touch input. */
-  readonly touch: boolean;
   /**
    * A finger put down at the first point of `path` (CSS px of `where`'s viewport), moved
    * through the others one every `stepMs`, then lifted.
@@ -42,6 +40,10 @@ export interface EngineDriver {
   output(): string;
   close(): Promise<void>;
 }
+
+/** A script that runs `body` as a function of `args`, for an engine that evaluates expressions. */
+const expression = (body: string, args: unknown[]) =>
+  `(function () { ${body} }).apply(null, ${JSON.stringify(args)})`;
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
@@ -191,7 +193,6 @@ export async function webkitDriver(port: number): Promise<EngineDriver> {
   };
   const driver: EngineDriver = {
     name: 'webkit',
-    touch: false,
     async version() {
       const ua = (await execute('return navigator.userAgent', [])) as string;
       return `WebKitGTK MiniBrowser (${ua})`;
@@ -346,8 +347,6 @@ export async function oldChromiumDriver(
     frames.context(where === 'host' || options.moduleIsPage ? undefined : moduleOrigin);
   // Sent as expressions, not functions: the module's policy allows no eval, and an expression
   // the protocol evaluates is outside it.
-  const expression = (body: string, args: unknown[]) =>
-    `(function () { ${body} }).apply(null, ${JSON.stringify(args)})`;
   /** The module frame's content box in the page, and the scale the host draws it at. */
   const frameBox = async () =>
     options.moduleIsPage
@@ -397,7 +396,6 @@ export async function oldChromiumDriver(
   };
   return {
     name: options.name,
-    touch: true,
     async version() {
       return browser.product;
     },
@@ -545,15 +543,12 @@ export async function webkitHostDriver(receive: (text: string) => void): Promise
       throw new Error(`the WebKitGTK host did not start: ${output()}`);
     }),
   ]);
-  const expression = (body: string, args: unknown[]) =>
-    `(function () { ${body} }).apply(null, ${JSON.stringify(args)})`;
   const centre = async (ref: number) =>
     (await send('eval', {
       script: `(function () { var r = window.__lumoraRefs[${ref}].getBoundingClientRect(); return [r.left + r.width / 2, r.top + r.height / 2]; })()`,
     })) as number[];
   return {
     name: 'webkit-native',
-    touch: false,
     async version() {
       return String(await send('version'));
     },

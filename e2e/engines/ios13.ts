@@ -81,5 +81,4 @@ export const ios13Subtraction = (moduleOrigin: string) => `(function () {
   document.addEventListener('load', sweep, true);
   document.addEventListener('DOMContentLoaded', sweep);
   new MutationObserver(sweep).observe(document, { childList: true, subtree: true });
-  window.__lumoraSubtracted = 'ios13';
 })();`;

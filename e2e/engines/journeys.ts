@@ -233,9 +233,6 @@ export async function resetBackend(backendUrl: string): Promise<void> {
   if (!reset.ok) throw new Error(`backend reset: ${reset.status}`);
 }
 
-const open = (context: JourneyContext, options: OpenOptions, map: Record<string, unknown>) =>
-  context.open(options, map);
-
 /** Opens the dev host with its panel settings, waits for the module's handshake, sends `map`. */
 export async function openInDevHost(
   context: Pick<JourneyContext, 'driver' | 'hostUrl' | 'backendUrl'>,
@@ -303,7 +300,7 @@ export const journeys: Journey[] = [
     name: 'Android checkout without an address: the address sheet, the region picker, WeChat Pay, the receipt',
     async run(context) {
       const { driver } = context;
-      await open(context, { platform: 'android', user: 'guest' }, preset('会员 · 购买'));
+      await context.open({ platform: 'android', user: 'guest' }, preset('会员 · 购买'));
       await checkoutShown(driver);
       await see(driver, find.text('点击编辑地址'));
       await context.shot('settlement-member');
@@ -342,7 +339,7 @@ export const journeys: Journey[] = [
     name: 'Android checkout of a single course with Alipay to its receipt',
     async run(context) {
       const { driver } = context;
-      await open(context, { platform: 'android' }, preset('单课 · 可单买 · 两种码'));
+      await context.open({ platform: 'android' }, preset('单课 · 可单买 · 两种码'));
       await checkoutShown(driver);
       await context.shot('settlement-course');
       await tap(driver, find.text('支付宝支付'));
@@ -353,7 +350,7 @@ export const journeys: Journey[] = [
     name: 'iOS checkout with the in-app purchase to its receipt',
     async run(context) {
       const { driver } = context;
-      await open(context, { platform: 'ios', pay: 'paid' }, preset('会员 · 购买'));
+      await context.open({ platform: 'ios', pay: 'paid' }, preset('会员 · 购买'));
       await checkoutShown(driver);
       await context.shot('settlement-ios');
       await tap(driver, find.containing('确认支付', 'button'));
@@ -364,13 +361,9 @@ export const journeys: Journey[] = [
     name: 'Exchange screen: both tabs, then a code redeemed to its detail page',
     async run(context) {
       const { driver } = context;
-      await open(context, { platform: 'android' }, { routeName: '/KTExchangeController' });
+      await context.open({ platform: 'android' }, { routeName: '/KTExchangeController' });
       await see(driver, find.testId('_InviteAddView'));
-      await until(
-        driver,
-        'the invitation tab is selected',
-        `var t = byText('邀请码', '[role=tab]', true); return !!t && t.getAttribute('aria-selected') === 'true';`,
-      );
+      await until(driver, 'the invitation tab is selected', selectedTab('邀请码'));
       await context.shot('exchange-invitation');
       await tap(driver, find.text('兑换码', '[role=tab]'));
       await see(driver, find.testId('_ExchangeCell'));
@@ -391,7 +384,7 @@ export const journeys: Journey[] = [
     name: 'Search: the start view, then a keyword with its result tabs',
     async run(context) {
       const { driver } = context;
-      await open(context, { platform: 'android' }, { routeName: '/KTSearchController' });
+      await context.open({ platform: 'android' }, { routeName: '/KTSearchController' });
       await see(driver, find.text('搜索历史'));
       await context.shot('search-start');
       await typeInto(driver, find.field('搜索'), `${searchSeeds.keywordAll}\n`);
@@ -404,7 +397,7 @@ export const journeys: Journey[] = [
     name: 'Article order page of a shipped article',
     async run(context) {
       const { driver } = context;
-      await open(context, { platform: 'android' }, preset('实物订单 · 已发货'));
+      await context.open({ platform: 'android' }, preset('实物订单 · 已发货'));
       await see(driver, find.text('未兑换'));
       await see(driver, find.containing('Lumora帆布袋 ×1'));
       await see(driver, find.testId('OrderAddressView'));
@@ -415,20 +408,17 @@ export const journeys: Journey[] = [
 
 // ---- By finger (DevTools touch events) and by wheel (W3C wheel actions) -----------------------
 
-/** The centre of the element the finder finds, in the module's viewport, and its size. */
-async function boxOf(
-  driver: EngineDriver,
-  locate: Locate,
-): Promise<{ x: number; y: number; w: number; h: number }> {
+/** The centre of the element the finder finds, in the module's viewport. */
+async function boxOf(driver: EngineDriver, locate: Locate): Promise<{ x: number; y: number }> {
   await waitFor(driver, locate);
   const box = await driver.run<number[]>(
     'module',
     `${helpers} var el = (function () { ${locate.find} }).apply(null, arguments[0]);
-     var r = el.getBoundingClientRect(); return [r.left + r.width / 2, r.top + r.height / 2, r.width, r.height];`,
+     var r = el.getBoundingClientRect(); return [r.left + r.width / 2, r.top + r.height / 2];`,
     locate.args,
   );
-  const [x = 0, y = 0, w = 0, h = 0] = box;
-  return { x, y, w, h };
+  const [x = 0, y = 0] = box;
+  return { x, y };
 }
 
 /** A finger's path from one point to another in `steps` moves, held still at the end before it lifts. */
@@ -453,6 +443,33 @@ const pagerAt = (page: number) =>
 const wheelSelected = (label: string) =>
   `var box = document.querySelector('[role=listbox][aria-label="${label}"]');
    var o = box && box.querySelector('[role=option][aria-selected=true]'); return o ? o.getAttribute('aria-label') : '';`;
+
+/**
+ * Opens a guest's checkout, its address sheet and the region picker, brings the wheels to
+ * 浙江省 宁波市 北仑区 by `move`, and confirms: the region must then be in the sheet.
+ */
+async function pickRegionBy(
+  context: JourneyContext,
+  move: (at: { x: number; y: number }, by: number) => Promise<void>,
+  shot?: string,
+): Promise<void> {
+  const { driver } = context;
+  await context.open({ platform: 'android', user: 'guest' }, preset('会员 · 购买'));
+  await checkoutShown(driver);
+  await tap(driver, find.testId('MemberAddressView'));
+  await tap(driver, find.testId('AddressPop_region'));
+  await see(driver, find.option('省份', '北京市'));
+  await turnWheel(context, '省份', '浙江省', move);
+  await turnWheel(context, '城市', '宁波市', move);
+  await turnWheel(context, '区县', '北仑区', move);
+  if (shot) await context.shot(shot);
+  await tap(driver, find.text('确定', '[data-testid="CityPop"] button'));
+  await until(
+    driver,
+    'the region is in the sheet',
+    'var r = byTestId("AddressPop_region"); return !!r && text(r).indexOf("浙江省 宁波市 北仑区") >= 0;',
+  );
+}
 
 /** Moves a region wheel by `move` (a finger or a wheel) so that `row` comes to rest in its band. */
 async function turnWheel(
@@ -496,7 +513,7 @@ export const touchJourneys: Journey[] = [
     touch: true,
     async run(context) {
       const { driver } = context;
-      await open(context, { platform: 'android' }, { routeName: '/KTExchangeController' });
+      await context.open({ platform: 'android' }, { routeName: '/KTExchangeController' });
       await see(driver, find.testId('_InviteAddView'));
       await until(driver, 'the invitation tab is selected', selectedTab('邀请码'));
       const page = await boxOf(driver, find.testId('_InviteAddView'));
@@ -516,7 +533,7 @@ export const touchJourneys: Journey[] = [
     touch: true,
     async run(context) {
       const { driver } = context;
-      await open(context, { platform: 'android' }, { routeName: '/KTExchangeController' });
+      await context.open({ platform: 'android' }, { routeName: '/KTExchangeController' });
       await see(driver, find.containing('139****1234'));
       await atRest(driver);
       const invitations = '/api/h5/consume/invitecodes/';
@@ -537,7 +554,7 @@ export const touchJourneys: Journey[] = [
     touch: true,
     async run(context) {
       const { driver } = context;
-      await open(context, { platform: 'android', screen: '320x568' }, preset('单课 · 可单买 · 两种码'));
+      await context.open({ platform: 'android', screen: '320x568' }, preset('单课 · 可单买 · 两种码'));
       await checkoutShown(driver);
       const terms = find.containing('支付既表示已阅读并知晓');
       const shown = async () =>
@@ -566,31 +583,20 @@ export const touchJourneys: Journey[] = [
   {
     name: 'By finger: each region wheel dragged to a named row, the region taken into the sheet',
     touch: true,
-    async run(context) {
-      const { driver } = context;
-      await open(context, { platform: 'android', user: 'guest' }, preset('会员 · 购买'));
-      await checkoutShown(driver);
-      await tap(driver, find.testId('MemberAddressView'));
-      await tap(driver, find.testId('AddressPop_region'));
-      await see(driver, find.option('省份', '北京市'));
+    run(context) {
       // One drag from the foot of the wheel by the rows' distance and the few px a finger moves
       // before the browser takes it for a scroll, held still before the lift: the wheel then
       // comes to rest on the row the finger brought into the band.
       const slop = 16;
       const drag = (at: { x: number; y: number }, by: number) => {
         const from = { x: at.x, y: at.y + 60 };
-        return driver.swipe('module', path(from, { x: at.x, y: from.y - by - Math.sign(by) * slop }, 20), 20);
+        return context.driver.swipe(
+          'module',
+          path(from, { x: at.x, y: from.y - by - Math.sign(by) * slop }, 20),
+          20,
+        );
       };
-      await turnWheel(context, '省份', '浙江省', drag);
-      await turnWheel(context, '城市', '宁波市', drag);
-      await turnWheel(context, '区县', '北仑区', drag);
-      await context.shot('touch-region-dragged');
-      await tap(driver, find.text('确定', '[data-testid="CityPop"] button'));
-      await until(
-        driver,
-        'the region is in the sheet',
-        'var r = byTestId("AddressPop_region"); return !!r && text(r).indexOf("浙江省 宁波市 北仑区") >= 0;',
-      );
+      return pickRegionBy(context, drag, 'touch-region-dragged');
     },
   },
   {
@@ -598,7 +604,7 @@ export const touchJourneys: Journey[] = [
     touch: false,
     async run(context) {
       const { driver } = context;
-      await open(context, { platform: 'android' }, { routeName: '/KTExchangeController' });
+      await context.open({ platform: 'android' }, { routeName: '/KTExchangeController' });
       await see(driver, find.testId('_InviteAddView'));
       const page = await boxOf(driver, find.testId('_InviteAddView'));
       // Less than a page: where snapping does not settle a wheel, the pager does.
@@ -611,23 +617,6 @@ export const touchJourneys: Journey[] = [
   {
     name: 'By wheel: each region wheel turned to a named row, the region taken into the sheet',
     touch: false,
-    async run(context) {
-      const { driver } = context;
-      await open(context, { platform: 'android', user: 'guest' }, preset('会员 · 购买'));
-      await checkoutShown(driver);
-      await tap(driver, find.testId('MemberAddressView'));
-      await tap(driver, find.testId('AddressPop_region'));
-      await see(driver, find.option('省份', '北京市'));
-      const turn = (at: { x: number; y: number }, by: number) => driver.wheel('module', at.x, at.y, 0, by);
-      await turnWheel(context, '省份', '浙江省', turn);
-      await turnWheel(context, '城市', '宁波市', turn);
-      await turnWheel(context, '区县', '北仑区', turn);
-      await tap(driver, find.text('确定', '[data-testid="CityPop"] button'));
-      await until(
-        driver,
-        'the region is in the sheet',
-        'var r = byTestId("AddressPop_region"); return !!r && text(r).indexOf("浙江省 宁波市 北仑区") >= 0;',
-      );
-    },
+    run: (context) => pickRegionBy(context, (at, by) => context.driver.wheel('module', at.x, at.y, 0, by)),
   },
 ];

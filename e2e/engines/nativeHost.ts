@@ -10,7 +10,7 @@ import { devToken, guestToken } from '../../settings';
 const tokens = { member: devToken, guest: guestToken };
 
 /** The text as a JavaScript string literal, as the bridge's hosts must quote it. */
-export function jsString(text: string): string {
+function jsString(text: string): string {
   return JSON.stringify(text)
     .replace(/\u2028/g, '\\u2028')
     .replace(/\u2029/g, '\\u2029');

@@ -52,8 +52,8 @@ import {
 import { androidObjectScript, ScriptedNativeHost } from './nativeHost';
 
 const root = resolve(import.meta.dirname, '../..');
-/** Every engine run, in the order `npm run test:e2e` places their ports. */
-export const engineNames = ['webkit', 'chromium-floor', 'ios13', 'webkit-native', 'android-native'] as const;
+/** Every engine run, in the order `npm run test:e2e` places their ports (scripts/run/browserTests.mjs lists them too). */
+const engineNames = ['webkit', 'chromium-floor', 'ios13', 'webkit-native', 'android-native'] as const;
 const engine = process.argv[2] ?? '';
 if (!(engineNames as readonly string[]).includes(engine)) {
   console.error(`usage: tsx e2e/engines/run.ts ${engineNames.join('|')} [--docs]`);

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { Plugin } from 'vite';
 
 /** The id under which the bundler imports its dynamic-import helper into the chunks that need it. */
-export const bundlerPreloadHelper = '\0vite/preload-helper.js';
+const bundlerPreloadHelper = '\0vite/preload-helper.js';
 
 /**
  * Builds take the module's own dynamic-import helper (`src/framework/async/chunkPreload.ts`)

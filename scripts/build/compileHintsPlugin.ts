@@ -1,7 +1,8 @@
 import { readFileSync, writeFileSync } from 'node:fs';
-import { isAbsolute, join, relative } from 'node:path';
+import { join } from 'node:path';
 import type { Plugin } from 'vite';
 import { screenBudgets } from '../gates/sizeBudgets.ts';
+import { sourceOf } from './startupScriptConfig.ts';
 
 /** V8's explicit compile hint: compile every function of the file while it streams in. */
 export const compileHint = '//# allFunctionsCalledOnLoad\n';
@@ -33,7 +34,7 @@ export function startupChunks(
   for (const [name, chunk] of Object.entries(bundle)) {
     if (chunk.type !== 'chunk') continue;
     const id = chunk.facadeModuleId;
-    const source = id && isAbsolute(id) ? relative(root, id).split('\\').join('/') : id;
+    const source = id ? sourceOf(root, id) : id;
     if (chunk.isEntry || (source && screens.includes(source))) visit(name);
   }
   return [...found].sort();

@@ -362,7 +362,7 @@ export async function writeSongFont(
  * The `.tsx` sources that `entries` import statically, themselves included: what a screen's first
  * load brings (a dynamic `import()` comes later, with a sheet or a pushed page).
  */
-export function staticTsxClosure(root: string, entries: readonly string[]): string[] {
+function staticTsxClosure(root: string, entries: readonly string[]): string[] {
   const seen = new Set<string>();
   const resolveImport = (from: string, spec: string): string | undefined => {
     const base = spec.startsWith('@/')
@@ -394,7 +394,7 @@ export function staticTsxClosure(root: string, entries: readonly string[]): stri
 }
 
 /** The generated list of the face's files that the module adds (see `writeSongFont`). */
-export const songFacesModule = 'songFaces.ts';
+const songFacesModule = 'songFaces.ts';
 
 /** Where the generated face goes; the module imports `songFaces.ts` from there. */
 export const songFontDir = 'src/assets/fonts/song';

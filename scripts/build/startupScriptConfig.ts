@@ -27,6 +27,11 @@ for (const [route, screen] of Object.entries(screenRegistry))
       gets: screen.firstGets,
     };
 
+/** A module id of the bundle as a source path from the root (`src/…`), as the registry names files. */
+export function sourceOf(root: string, id: string): string {
+  return isAbsolute(id) ? relative(root, id).split('\\').join('/') : id;
+}
+
 /** The backend base URLs by environment index, as the module's endpoint catalogue derives them. */
 export function backendBases(env: Readonly<Record<string, string | undefined>>): string[] {
   const base = (value: string | undefined) => (value ?? '').replace(/\/+$/, '');
@@ -81,8 +86,7 @@ export function screenFiles(
   for (const [route, screen] of Object.entries(bootScreens)) {
     const found = chunks.find(([, chunk]) => {
       const id = chunk.facadeModuleId;
-      const source = id && isAbsolute(id) ? relative(root, id).split('\\').join('/') : id;
-      return source === screen.source;
+      return !!id && sourceOf(root, id) === screen.source;
     });
     if (!found) throw new Error(`the build has no chunk for ${screen.source}`);
     const scripts: string[] = [];
@@ -105,11 +109,10 @@ export function screenFonts(
   songFiles: readonly SongFontFile[],
   songDir: string,
 ): BootFont[] {
-  const toSource = (id: string) => (isAbsolute(id) ? relative(root, id).split('\\').join('/') : id);
   const sources = new Set<string>();
   for (const name of scripts)
     for (const id of bundle[name]?.moduleIds ?? []) {
-      const source = toSource(id);
+      const source = sourceOf(root, id);
       if (source.startsWith('src/') && source.endsWith('.tsx')) sources.add(source);
     }
   const texts = findSongTexts(root, [...sources]).texts;

@@ -44,7 +44,7 @@ const css = [
 ].join('');
 
 /** What every shell ends with: the wait, in the room the screen's data will take. */
-export const shellWait = '<div class="lmS-wait"><span></span></div>';
+const shellWait = '<div class="lmS-wait"><span></span></div>';
 
 const chevron =
   '<svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M15.4 4.6 8 12l7.4 7.4" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"></path></svg>';

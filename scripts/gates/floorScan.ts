@@ -309,6 +309,12 @@ export function scanScript(source: string, file: string, floor: Floor = supportF
         findings.push({ file, what: `${label} (${engines(since)})`, near: near(node) });
     }
   };
+  const regExpCall = (node: Node) => {
+    if (node.callee.type === 'Identifier' && node.callee.name === 'RegExp') {
+      const pattern = literalText(node.arguments[0]);
+      if (pattern !== undefined) regex(pattern, literalText(node.arguments[1]) ?? '', node);
+    }
+  };
   // Variables that hold an API (`const h = Object.hasOwn`, `const { hasOwn: h } = Object`),
   // with the function they are declared in.
   const aliases = new Map<string, { api: KnownApi; scope: Node }[]>();
@@ -468,18 +474,9 @@ export function scanScript(source: string, file: string, floor: Floor = supportF
       const literal = node.regex as { pattern: string; flags: string } | undefined;
       if (literal) regex(literal.pattern, literal.flags, node);
     },
-    NewExpression(node: Node) {
-      if (node.callee.type === 'Identifier' && node.callee.name === 'RegExp') {
-        const pattern = literalText(node.arguments[0]);
-        if (pattern !== undefined) regex(pattern, literalText(node.arguments[1]) ?? '', node);
-      }
-    },
-    CallExpression(node: Node) {
-      if (node.callee.type === 'Identifier' && node.callee.name === 'RegExp') {
-        const pattern = literalText(node.arguments[0]);
-        if (pattern !== undefined) regex(pattern, literalText(node.arguments[1]) ?? '', node);
-      }
-    },
+    // `new RegExp(…)` and `RegExp(…)` with literal texts, as the bundler writes patterns.
+    NewExpression: regExpCall,
+    CallExpression: regExpCall,
   });
   return findings;
 }

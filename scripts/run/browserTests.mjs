@@ -57,15 +57,7 @@ async function listUnits() {
     }),
   );
   const units = new Map();
-  const walk = (suite, file, titles) => {
-    for (const spec of suite.specs ?? []) {
-      const parallel = isParallel(file);
-      const key = parallel ? [file, ...titles, spec.title].join(' › ') : file;
-      units.set(key, (units.get(key) ?? 0) + 1);
-    }
-    for (const child of suite.suites ?? []) walk(child, file, [...titles, child.title]);
-  };
-  for (const fileSuite of listed.suites) walk(fileSuite, fileSuite.file, []);
+  forEachSpec(listed.suites, (key) => units.set(key, (units.get(key) ?? 0) + 1));
   return units;
 }
 
@@ -76,6 +68,20 @@ function isParallel(file) {
     parallelFiles.set(file, /mode:\s*'parallel'/.test(source));
   }
   return parallelFiles.get(file);
+}
+
+/**
+ * Calls `visit` with each spec of a JSON report's file suites and the key of the unit it belongs
+ * to: its file, or for a file whose tests may run apart, the file and the test's titles.
+ */
+function forEachSpec(fileSuites, visit) {
+  const walk = (suite, file, titles) => {
+    for (const spec of suite.specs ?? []) {
+      visit(isParallel(file) ? [file, ...titles, spec.title].join(' › ') : file, spec);
+    }
+    for (const child of suite.suites ?? []) walk(child, file, [...titles, child.title]);
+  };
+  for (const fileSuite of fileSuites) walk(fileSuite, fileSuite.file, []);
 }
 
 function readDurations() {
@@ -104,21 +110,18 @@ function balance(units, durations, count) {
 /** Seconds per unit from the shards' reports (first attempts only, as a plain run takes them). */
 function durationsFrom(reports) {
   const out = {};
-  const walk = (suite, file, titles) => {
-    for (const spec of suite.specs ?? []) {
-      const key = isParallel(file) ? [file, ...titles, spec.title].join(' › ') : file;
-      const first = spec.tests?.[0]?.results?.[0];
-      if (first) out[key] = Math.round(((out[key] ?? 0) + first.duration / 1000) * 10) / 10;
-    }
-    for (const child of suite.suites ?? []) walk(child, file, [...titles, child.title]);
-  };
   for (const report of reports) {
+    let fileSuites;
     try {
-      for (const fileSuite of JSON.parse(readFileSync(report, 'utf8')).suites)
-        walk(fileSuite, fileSuite.file, []);
+      fileSuites = JSON.parse(readFileSync(report, 'utf8')).suites;
     } catch {
       // a shard without a report has nothing to add
+      continue;
     }
+    forEachSpec(fileSuites, (key, spec) => {
+      const first = spec.tests?.[0]?.results?.[0];
+      if (first) out[key] = Math.round(((out[key] ?? 0) + first.duration / 1000) * 10) / 10;
+    });
   }
   return Object.fromEntries(Object.entries(out).sort(([a], [b]) => (a < b ? -1 : 1)));
 }
@@ -222,8 +225,9 @@ let passed = 0;
 let failed = 0;
 let skipped = 0;
 let flaky = 0;
-for (const { code, report } of results) {
-  const stats = readStats(report);
+const shardStats = results.map((r) => readStats(r.report));
+for (const [i, { code }] of results.entries()) {
+  const stats = shardStats[i];
   if (!stats) {
     // A shard that wrote no report failed before running its tests (a server did not start).
     if (code !== 0) failed += 1;
@@ -246,7 +250,7 @@ if (process.env.LUMORA_E2E_DURATIONS === 'update' && args.length === 0) {
 }
 const minutes = ((Date.now() - started) / 60000).toFixed(1);
 const perShard = results.map((r, i) => {
-  const stats = readStats(r.report);
+  const stats = shardStats[i];
   const tests = stats ? stats.expected + stats.flaky + stats.unexpected + stats.skipped : 0;
   return `shard ${i + 1}: ${tests} tests in ${Math.round(r.seconds)} s`;
 });
