@@ -8,7 +8,8 @@ import { launchedScreen } from './launchedScreen';
 import { dispatch, ErrorPage } from './MyHomePage';
 import { Routes } from './Routes';
 import { SampleRoutes } from './SampleRoutes';
-import { screenRegistry } from './screenRegistry';
+import { screenLoaders } from './screenLoaders';
+import { type ScreenRoute, screenRegistry } from './screenRegistry';
 import { screens } from './screens';
 
 const entries = Object.entries(screenRegistry);
@@ -16,10 +17,11 @@ const entries = Object.entries(screenRegistry);
 describe('the screen registry', () => {
   it.each(entries)(
     "%s: its load fetches its source file, whose export is the screen's component",
-    async (_, screen) => {
-      const loaded = await screen.load();
+    async (route, screen) => {
+      const { load, pick } = screenLoaders[route as ScreenRoute];
+      const loaded = await load();
       expect(loaded).toBe(await import(/* @vite-ignore */ `/${screen.source}`));
-      expect(screen.pick(loaded)).toBeTypeOf('function');
+      expect(pick(loaded)).toBeTypeOf('function');
     },
     20_000,
   );
